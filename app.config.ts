@@ -1,0 +1,70 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build-time settings copied from the environment into `extra`; the app reads them through src/platform/settings.
+const SETTING_NAMES = [
+  'SUPABASE_URL',
+  'SUPABASE_ANON_KEY',
+  'SUPABASE_PRIMARY_URL',
+  'SUPABASE_PRIMARY_ANON_KEY',
+  'API_BASE',
+  'IMG_CDN',
+  'USE_IMAGE_PROXY',
+  'PUBLIC_WEB_API_BASE',
+  'WEB_API_BASE',
+  'GROQ_MODEL',
+  'GROQ_API_KEY',
+  'TV_PERF_PROFILE',
+  'AVATAR_SERVICE_BASE',
+] as const;
+
+// Addresses of the outside services that the code treats as constants; their hosts come with the build.
+const ENDPOINT_NAMES = [
+  'PRIMARY_CATALOG_BASE',
+  'PRIMARY_IMAGE_HOST',
+  'SECONDARY_CATALOG_BASE',
+  'SECONDARY_IMAGE_HOST',
+  'THIRD_CATALOG_BASE',
+  'TMDB_IMAGE_BASE',
+  'SHOWTIMES_BASE',
+  'LLM_BASE',
+  'CONNECTIVITY_PROBE_URL',
+] as const;
+
+function pick(names: readonly string[]): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const name of names) {
+    const value = process.env[name];
+    if (value !== undefined && value !== '') out[name] = value;
+  }
+  return out;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const isTv = process.env.EXPO_TV === '1';
+  const plugins: ExpoConfig['plugins'] = [
+    'expo-router',
+    'expo-font',
+    'expo-splash-screen',
+    'expo-video',
+    'expo-image',
+    'expo-secure-store',
+  ];
+  if (isTv) plugins.push(['@react-native-tvos/config-tv', { isTV: true }]);
+
+  return {
+    ...config,
+    name: 'TavoliCinema TV',
+    slug: 'tavolicinema-tv',
+    version: '1.0.0',
+    orientation: 'landscape',
+    scheme: 'tavolicinema',
+    userInterfaceStyle: 'dark',
+    backgroundColor: '#050607',
+    android: { package: 'com.tavolicinema.tv', versionCode: 1 },
+    ios: { bundleIdentifier: 'com.tavolicinema.tv' },
+    web: { output: 'single', bundler: 'metro' },
+    plugins,
+    experiments: { typedRoutes: false },
+    extra: { ...pick(SETTING_NAMES), endpoints: pick(ENDPOINT_NAMES), isTvBuild: isTv },
+  };
+};
