@@ -1,0 +1,31 @@
+import { isTvPlatform } from '@/platform/deviceInfo';
+
+// Read once: every size below is fixed for the life of the process.
+const IS_TV = isTvPlatform();
+
+export const CARD_WIDTH = IS_TV ? 260 : 196;
+export const CARD_HEIGHT = IS_TV ? 146 : 110;
+export const CARD_GAP = IS_TV ? 12 : 8;
+export const GRID_CARD_WIDTH = IS_TV ? 220 : 170;
+export const GRID_CARD_HEIGHT = IS_TV ? 124 : 96;
+export const ROW_HEIGHT_RAIL = IS_TV ? 350 : 280;
+export const ROW_HEIGHT_GRID = IS_TV ? 316 : 250;
+export const HOME_RAIL_PREVIEW_LIMIT = 100;
+
+/** Poster cards keep these sizes on every device. */
+export const POSTER_RAIL_WIDTH = 165;
+export const POSTER_RAIL_HEIGHT = 248;
+export const POSTER_GRID_WIDTH = 160;
+export const POSTER_GRID_HEIGHT = 240;
+
+export type TypeFilterOption = { slug: string; name: string };
+
+export const TYPE_OPTIONS: readonly TypeFilterOption[] = [
+  { slug: '', name: 'Tất cả' },
+  { slug: 'phim-bo', name: 'Phim bộ' },
+  { slug: 'phim-le', name: 'Phim lẻ' },
+  { slug: 'hoat-hinh', name: 'Hoạt hình' },
+  { slug: 'tv-shows', name: 'TV Shows' },
+];
+
+export const EMPTY_TOPIC_FILTER = { type: '', category: '', country: '', year: '', lang: '' } as const;
