@@ -1,6 +1,18 @@
 import * as sheets from './tvHomeStyles';
 
 const { tvHomeStyles } = sheets;
+const SUBSETS = {
+  railStyles: sheets.railStyles,
+  skeletonStyles: sheets.skeletonStyles,
+  homeTabStyles: sheets.homeTabStyles,
+  searchTabStyles: sheets.searchTabStyles,
+  accountTabStyles: sheets.accountTabStyles,
+  showtimesTabStyles: sheets.showtimesTabStyles,
+  exploreTabStyles: sheets.exploreTabStyles,
+  topicsTabStyles: sheets.topicsTabStyles,
+  libraryTabStyles: sheets.libraryTabStyles,
+  rankingTabStyles: sheets.rankingTabStyles,
+};
 
 describe('tvHomeStyles subsets', () => {
   it.each([
@@ -15,7 +27,7 @@ describe('tvHomeStyles subsets', () => {
     ['libraryTabStyles', 13],
     ['rankingTabStyles', 31],
   ] as const)('%s has %d members, each the sheet entry itself', (name, count) => {
-    const subset = sheets[name] as Record<string, unknown>;
+    const subset = SUBSETS[name] as Record<string, unknown>;
     expect(Object.keys(subset)).toHaveLength(count);
     const renamed: Record<string, string> =
       name === 'searchTabStyles'
@@ -34,7 +46,7 @@ describe('tvHomeStyles subsets', () => {
 
   it('every member of railStyles but no skeleton or ranking-tab subset carries actionFocused', () => {
     for (const name of ['railStyles', 'homeTabStyles', 'searchTabStyles', 'accountTabStyles', 'showtimesTabStyles', 'exploreTabStyles', 'topicsTabStyles', 'libraryTabStyles'] as const) {
-      expect((sheets[name] as Record<string, unknown>).actionFocused).toBe(tvHomeStyles.actionFocused);
+      expect((SUBSETS[name] as Record<string, unknown>).actionFocused).toBe(tvHomeStyles.actionFocused);
     }
     expect('actionFocused' in sheets.skeletonStyles).toBe(false);
     expect('actionFocused' in sheets.rankingTabStyles).toBe(false);
@@ -52,8 +64,8 @@ describe('tvHomeStyles values that carry meaning', () => {
 
   it('TV card entries take the TV layout constants', () => {
     jest.isolateModules(() => {
-      jest.doMock('@/platform/deviceInfo', () => ({ isTvPlatform: () => true, getTotalMemoryBytes: () => null }));
-      const tv = require('./tvHomeStyles') as typeof sheets;
+      jest.doMock('@/platform/appInfo', () => ({ getAppInfo: () => ({ isTV: true, totalMemory: null }) }));
+      const tv = require('./tvHomeStyles') as typeof sheets; // eslint-disable-line @typescript-eslint/no-require-imports
       expect(tv.tvHomeStyles.card).toMatchObject({ width: 260, marginRight: 12 });
       expect(tv.tvHomeStyles.cardImage).toMatchObject({ height: 146 });
       expect(tv.tvHomeStyles.cardImageGrid).toEqual({ height: 124 });

@@ -1,7 +1,7 @@
-import { isTvPlatform } from '@/platform/deviceInfo';
+import { getAppInfo } from '@/platform/appInfo';
 
 // Read once: every size below is fixed for the life of the process.
-const IS_TV = isTvPlatform();
+const IS_TV = getAppInfo().isTV;
 
 export const CARD_WIDTH = IS_TV ? 260 : 196;
 export const CARD_HEIGHT = IS_TV ? 146 : 110;

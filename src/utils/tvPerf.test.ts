@@ -32,9 +32,9 @@ describe('profile and windowing tables on a device', () => {
     let mod!: typeof import('./tvPerf');
     const settings = { value: setting };
     jest.isolateModules(() => {
-      jest.doMock('@/platform/deviceInfo', () => ({ isTvPlatform: () => isTv, getTotalMemoryBytes: () => memory }));
+      jest.doMock('@/platform/appInfo', () => ({ getAppInfo: () => ({ isTV: isTv, totalMemory: memory }) }));
       jest.doMock('@/platform/settings', () => ({ getEnv: () => settings.value }));
-      mod = require('./tvPerf');
+      mod = require('./tvPerf'); // eslint-disable-line @typescript-eslint/no-require-imports
     });
     return { mod, settings };
   };

@@ -1,4 +1,4 @@
-import { getTotalMemoryBytes, isTvPlatform } from '@/platform/deviceInfo';
+import { getAppInfo } from '@/platform/appInfo';
 import { getEnv } from '@/platform/settings';
 
 export type PerfProfile = 'low' | 'mid' | 'high';
@@ -45,12 +45,12 @@ let decided: PerfProfile | null = null;
 
 export function getTvPerfProfile(): PerfProfile {
   if (decided) return decided;
-  const isTv = isTvPlatform();
+  const { isTV, totalMemory } = getAppInfo();
+  // On a phone neither the setting nor the memory is looked at.
   decided = decideTvPerfProfile({
-    isTv,
-    // On a phone neither the setting nor the memory is looked at.
-    setting: isTv ? getEnv('TV_PERF_PROFILE') : '',
-    totalMemoryBytes: isTv ? getTotalMemoryBytes() : null,
+    isTv: isTV,
+    setting: isTV ? getEnv('TV_PERF_PROFILE') : '',
+    totalMemoryBytes: isTV ? totalMemory : null,
   });
   return decided;
 }
