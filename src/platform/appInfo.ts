@@ -1,0 +1,53 @@
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+import * as Device from 'expo-device';
+import { Platform } from 'react-native';
+
+// What the app knows about its build and the device. Anything the target does not report
+// (most of it on the web) is null.
+
+export type AppInfo = {
+  appVersion: string | null;
+  buildNumber: string | null;
+  packageId: string | null;
+  iosBundleId: string | null;
+  modelId: string | null;
+  brand: string | null;
+  deviceName: string | null;
+  osName: string | null;
+  /** The OS version as the platform numbers it (the API level on Android). */
+  osVersion: string | null;
+  totalMemory: number | null;
+  isTV: boolean;
+};
+
+function text(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return typeof value === 'string' && value.trim() ? value : null;
+}
+
+function safe<T>(read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch {
+    return fallback;
+  }
+}
+
+export function getAppInfo(): AppInfo {
+  const expoConfig = safe(() => Constants.expoConfig, null);
+  return {
+    appVersion: safe(() => text(Application.nativeApplicationVersion) ?? text(expoConfig?.version), null),
+    buildNumber: safe(() => text(Application.nativeBuildVersion), null),
+    packageId: safe(() => text(Application.applicationId) ?? text(expoConfig?.android?.package), null),
+    iosBundleId: safe(() => text(expoConfig?.ios?.bundleIdentifier), null),
+    // Android has no separate model identifier: its model name (Build.MODEL) is that.
+    modelId: safe(() => text(Device.modelId) ?? text(Device.modelName), null),
+    brand: safe(() => text(Device.brand), null),
+    deviceName: safe(() => text(Device.deviceName), null),
+    osName: safe(() => text(Device.osName), null),
+    osVersion: safe(() => (Platform.OS === 'web' ? null : text(Platform.Version) ?? text(Device.osVersion)), null),
+    totalMemory: safe(() => (typeof Device.totalMemory === 'number' ? Device.totalMemory : null), null),
+    isTV: safe(() => Platform.isTV === true || Device.deviceType === Device.DeviceType.TV, false),
+  };
+}
