@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
+import { NotFoundScreen } from '@/screens/NotFoundScreen';
 
 export default function NotFoundRoute() {
-  return <PlaceholderScreen title="This screen doesn't exist." />;
+  return <NotFoundScreen />;
 }
