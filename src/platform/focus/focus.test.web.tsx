@@ -1,0 +1,412 @@
+import { act, render, screen } from '@testing-library/react';
+import { createRef, useState } from 'react';
+import { Text, TextInput, type View } from 'react-native';
+
+import {
+  TvFocusGuide,
+  TvModalLayer,
+  TvPressable,
+  addBackHandler,
+  focusHandle,
+  getFocusHandle,
+  useTVKeys,
+  type TvKeyEvent,
+} from './index';
+
+// jsdom lays nothing out: every focusable gets the rectangle the test gives it.
+function place(testID: string, left: number, top: number, width = 100, height = 50) {
+  const el = screen.getByTestId(testID);
+  el.getBoundingClientRect = () =>
+    ({ left, top, right: left + width, bottom: top + height, width, height, x: left, y: top }) as DOMRect;
+}
+
+function key(name: string, init: KeyboardEventInit = {}) {
+  const target = document.activeElement ?? document.body;
+  act(() => {
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true, ...init }));
+  });
+}
+
+function keyUp(name: string) {
+  const target = document.activeElement ?? document.body;
+  act(() => {
+    target.dispatchEvent(new KeyboardEvent('keyup', { key: name, bubbles: true, cancelable: true }));
+  });
+}
+
+function press(name: string) {
+  key(name);
+  keyUp(name);
+}
+
+const focusedId = () => document.activeElement?.getAttribute('data-testid') ?? null;
+
+function Grid({ rows, cols, onPress }: { rows: number; cols: number; onPress?: (id: string) => void }) {
+  const cells = [];
+  for (let r = 0; r < rows; r++) {
+    for (let c = 0; c < cols; c++) {
+      const id = `g${r}${c}`;
+      cells.push(<TvPressable key={id} testID={id} onPress={() => onPress?.(id)} />);
+    }
+  }
+  return <>{cells}</>;
+}
+
+function placeGrid(rows: number, cols: number) {
+  for (let r = 0; r < rows; r++) for (let c = 0; c < cols; c++) place(`g${r}${c}`, c * 120, r * 80);
+}
+
+describe('TvPressable on the web', () => {
+  it('carries its handle as data attributes and reports it on focus', () => {
+    const onFocus = jest.fn();
+    const onBlur = jest.fn();
+    const ref = createRef<View>();
+    render(
+      <>
+        <TvPressable ref={ref} testID="a" onFocus={onFocus} onBlur={onBlur} />
+        <TvPressable testID="b" />
+      </>,
+    );
+    const el = screen.getByTestId('a');
+    const handle = getFocusHandle(ref);
+    expect(ref.current).toBe(el);
+    expect(handle).toBeGreaterThan(0);
+    expect(el.getAttribute('data-tv-focusable')).toBe('true');
+    expect(el.getAttribute('data-tv-handle')).toBe(String(handle));
+    expect(getFocusHandle(el)).toBe(handle);
+    expect(getFocusHandle(null)).toBe(0);
+    expect(getFocusHandle(-3)).toBe(0);
+
+    act(() => {
+      expect(focusHandle(handle)).toBe(true);
+    });
+    expect(document.activeElement).toBe(el);
+    expect(onFocus).toHaveBeenCalledWith({ handle });
+    act(() => {
+      screen.getByTestId('b').focus();
+    });
+    expect(onBlur).toHaveBeenCalledWith({ handle });
+    expect(focusHandle(999999)).toBe(false);
+  });
+
+  it('draws style and children from the focused state', () => {
+    render(
+      <TvPressable testID="s" style={({ focused }) => ({ opacity: focused ? 1 : 0.5 })}>
+        {({ focused }) => <Text>{focused ? 'on' : 'off'}</Text>}
+      </TvPressable>,
+    );
+    expect(screen.getByText('off')).toBeTruthy();
+    act(() => screen.getByTestId('s').focus());
+    expect(screen.getByText('on')).toBeTruthy();
+  });
+
+  it('gives the preferred focusable the focus when it mounts', () => {
+    render(
+      <>
+        <TvPressable testID="x" />
+        <TvPressable testID="y" hasTVPreferredFocus />
+      </>,
+    );
+    expect(focusedId()).toBe('y');
+  });
+});
+
+describe('arrow keys', () => {
+  it('focus the first focusable on the first press, then walk the grid', () => {
+    render(<Grid rows={3} cols={4} />);
+    placeGrid(3, 4);
+    expect(document.activeElement).toBe(document.body);
+    key('ArrowDown');
+    expect(focusedId()).toBe('g00');
+    const walk: [string, string][] = [
+      ['ArrowRight', 'g01'],
+      ['ArrowRight', 'g02'],
+      ['ArrowDown', 'g12'],
+      ['ArrowDown', 'g22'],
+      ['ArrowDown', 'g22'],
+      ['ArrowLeft', 'g21'],
+      ['ArrowUp', 'g11'],
+    ];
+    for (const [k, want] of walk) {
+      key(k);
+      expect([k, focusedId()]).toEqual([k, want]);
+    }
+  });
+
+  it('follow an explicit link, and search when the linked handle is gone', () => {
+    function Linked({ showTarget }: { showTarget: boolean }) {
+      const [far, setFar] = useState(0);
+      return (
+        <>
+          <TvPressable testID="from" nextFocusRight={far} />
+          <TvPressable testID="near" />
+          {showTarget ? <TvPressable testID="far" ref={(v) => setFar(getFocusHandle(v) || far)} /> : null}
+        </>
+      );
+    }
+    const { rerender } = render(<Linked showTarget />);
+    place('from', 0, 0);
+    place('near', 120, 0);
+    place('far', 0, 600);
+    act(() => screen.getByTestId('from').focus());
+    key('ArrowRight');
+    expect(focusedId()).toBe('far');
+
+    rerender(<Linked showTarget={false} />);
+    act(() => screen.getByTestId('from').focus());
+    key('ArrowRight');
+    expect(focusedId()).toBe('near');
+  });
+
+  it('leave a text field only from the end of its text', () => {
+    render(
+      <>
+        <TextInput testID="field" defaultValue="abc" />
+        <TvPressable testID="right" />
+        <TvPressable testID="below" />
+      </>,
+    );
+    place('field', 0, 0, 200, 40);
+    place('right', 220, 0);
+    place('below', 0, 100);
+    const field = screen.getByTestId('field') as HTMLInputElement;
+    act(() => field.focus());
+    field.setSelectionRange(1, 1);
+    key('ArrowRight');
+    expect(document.activeElement).toBe(field);
+    field.setSelectionRange(3, 3);
+    key('ArrowRight');
+    expect(focusedId()).toBe('right');
+    act(() => field.focus());
+    key('ArrowDown');
+    expect(focusedId()).toBe('below');
+  });
+});
+
+describe('Select', () => {
+  it('calls onPress once per Enter press, and not on key repeat', () => {
+    const onPress = jest.fn();
+    render(<Grid rows={1} cols={2} onPress={onPress} />);
+    placeGrid(1, 2);
+    key('ArrowRight');
+    press('Enter');
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(onPress).toHaveBeenLastCalledWith('g00');
+    key('Enter');
+    key('Enter', { repeat: true });
+    keyUp('Enter');
+    expect(onPress).toHaveBeenCalledTimes(2);
+  });
+
+  it('calls onLongPress alone when Enter is held, onPress alone when it is tapped', () => {
+    const onPress = jest.fn();
+    const onLongPress = jest.fn();
+    render(<TvPressable testID="l" onPress={onPress} onLongPress={onLongPress} />);
+    act(() => screen.getByTestId('l').focus());
+    key('Enter');
+    key('Enter', { repeat: true });
+    key('Enter', { repeat: true });
+    keyUp('Enter');
+    expect([onPress.mock.calls.length, onLongPress.mock.calls.length]).toEqual([0, 1]);
+    press('Enter');
+    expect([onPress.mock.calls.length, onLongPress.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('does not press a disabled focusable', () => {
+    const onPress = jest.fn();
+    render(<TvPressable testID="d" disabled onPress={onPress} />);
+    act(() => screen.getByTestId('d').focus());
+    press('Enter');
+    expect(onPress).not.toHaveBeenCalled();
+  });
+});
+
+describe('useTVKeys', () => {
+  it('hears presses, repeats and releases, and nothing when disabled', () => {
+    const seen: TvKeyEvent[] = [];
+    function Keys({ enabled }: { enabled: boolean }) {
+      useTVKeys((e) => seen.push(e), enabled);
+      return null;
+    }
+    const { rerender } = render(<Keys enabled />);
+    key('ArrowLeft');
+    key('ArrowLeft', { repeat: true });
+    keyUp('ArrowLeft');
+    press(' ');
+    press('MediaFastForward');
+    expect(seen).toEqual([
+      { eventType: 'left', eventKeyAction: 0, repeat: false },
+      { eventType: 'left', eventKeyAction: 0, repeat: true },
+      { eventType: 'left', eventKeyAction: 1, repeat: false },
+      { eventType: 'playPause', eventKeyAction: 0, repeat: false },
+      { eventType: 'playPause', eventKeyAction: 1, repeat: false },
+      { eventType: 'fastForward', eventKeyAction: 0, repeat: false },
+      { eventType: 'fastForward', eventKeyAction: 1, repeat: false },
+    ]);
+    rerender(<Keys enabled={false} />);
+    press('ArrowUp');
+    expect(seen).toHaveLength(7);
+  });
+});
+
+describe('Back', () => {
+  it('runs the newest handler first and stops at the first that handles it', () => {
+    const calls: string[] = [];
+    const removeOld = addBackHandler(() => {
+      calls.push('old');
+      return true;
+    });
+    const removeMid = addBackHandler(() => {
+      calls.push('mid');
+      return false;
+    });
+    const removeNew = addBackHandler(() => {
+      calls.push('new');
+      return true;
+    });
+    render(<TvPressable testID="p" />);
+    press('Escape');
+    expect(calls).toEqual(['new']);
+    removeNew();
+    press('Backspace');
+    expect(calls).toEqual(['new', 'mid', 'old']);
+    removeMid();
+    removeOld();
+  });
+
+  it('leaves Backspace to a text field', () => {
+    const handler = jest.fn(() => true);
+    const remove = addBackHandler(handler);
+    render(<TextInput testID="t" />);
+    act(() => screen.getByTestId('t').focus());
+    press('Backspace');
+    expect(handler).not.toHaveBeenCalled();
+    press('Escape');
+    expect(handler).toHaveBeenCalledTimes(1);
+    remove();
+  });
+});
+
+describe('TvModalLayer', () => {
+  function Screen({ open, onClose }: { open: boolean; onClose: () => void }) {
+    return (
+      <>
+        <Grid rows={2} cols={3} />
+        <TvModalLayer visible={open} onRequestClose={onClose} transparent>
+          <TvPressable testID="m0" />
+          <TvPressable testID="m1" hasTVPreferredFocus />
+        </TvModalLayer>
+      </>
+    );
+  }
+
+  it('takes the preferred focus, keeps focus inside, turns Back into close and gives focus back', async () => {
+    const onClose = jest.fn();
+    const root = jest.fn(() => true);
+    const remove = addBackHandler(root);
+    const { rerender } = render(<Screen open={false} onClose={onClose} />);
+    placeGrid(2, 3);
+    act(() => screen.getByTestId('g11').focus());
+
+    rerender(<Screen open onClose={onClose} />);
+    place('m0', 200, 300);
+    place('m1', 320, 300);
+    expect(focusedId()).toBe('m1');
+    const rootHandle = getFocusHandle(screen.getByTestId('g12'));
+    expect(focusHandle(rootHandle)).toBe(false);
+
+    const moves: [string, string][] = [
+      ['ArrowLeft', 'm0'],
+      ['ArrowLeft', 'm0'],
+      ['ArrowUp', 'm0'],
+      ['ArrowRight', 'm1'],
+      ['ArrowDown', 'm1'],
+    ];
+    for (const [k, want] of moves) {
+      key(k);
+      expect([k, focusedId()]).toEqual([k, want]);
+    }
+
+    // A stray focus behind the layer is pulled back inside.
+    await act(async () => {
+      screen.getByTestId('g00').focus();
+      await Promise.resolve();
+    });
+    expect(focusedId()).toBe('m1');
+
+    press('Escape');
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(root).not.toHaveBeenCalled();
+
+    rerender(<Screen open={false} onClose={onClose} />);
+    expect(focusedId()).toBe('g11');
+    press('Escape');
+    expect(root).toHaveBeenCalledTimes(1);
+    remove();
+  });
+
+  it('focuses the first focusable when none is preferred', () => {
+    render(
+      <TvModalLayer visible>
+        <TvPressable testID="first" />
+        <TvPressable testID="second" />
+      </TvModalLayer>,
+    );
+    expect(focusedId()).toBe('first');
+  });
+});
+
+describe('TvFocusGuide', () => {
+  it('traps the directions it names', () => {
+    render(
+      <>
+        <TvFocusGuide trapFocusRight trapFocusDown>
+          <TvPressable testID="in0" />
+          <TvPressable testID="in1" />
+        </TvFocusGuide>
+        <TvPressable testID="outRight" />
+        <TvPressable testID="outDown" />
+      </>,
+    );
+    place('in0', 0, 0);
+    place('in1', 120, 0);
+    place('outRight', 240, 0);
+    place('outDown', 0, 100);
+    act(() => screen.getByTestId('in0').focus());
+    key('ArrowRight');
+    expect(focusedId()).toBe('in1');
+    key('ArrowRight');
+    expect(focusedId()).toBe('in1');
+    key('ArrowDown');
+    expect(focusedId()).toBe('in1');
+  });
+
+  it('sends focus entering it to its destination, or with autoFocus to the child focused last', () => {
+    function Guides({ dest }: { dest: number }) {
+      return (
+        <>
+          <TvPressable testID="start" />
+          <TvFocusGuide destinations={dest ? [dest] : undefined} autoFocus>
+            <TvPressable testID="c0" />
+            <TvPressable testID="c1" />
+            <TvPressable testID="c2" />
+          </TvFocusGuide>
+        </>
+      );
+    }
+    const { rerender } = render(<Guides dest={0} />);
+    place('start', 0, 0);
+    place('c0', 0, 100);
+    place('c1', 120, 100);
+    place('c2', 240, 100);
+    act(() => screen.getByTestId('c2').focus());
+    act(() => screen.getByTestId('start').focus());
+    key('ArrowDown');
+    expect(focusedId()).toBe('c2');
+
+    rerender(<Guides dest={getFocusHandle(screen.getByTestId('c1'))} />);
+    act(() => screen.getByTestId('start').focus());
+    key('ArrowDown');
+    expect(focusedId()).toBe('c1');
+  });
+});

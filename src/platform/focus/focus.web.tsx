@@ -1,0 +1,562 @@
+// The web: our own spatial engine over the DOM. The choice of target is engine.ts; this file keeps
+// the registry of mounted focusables, the modal layers, the Back stack and the keyboard as remote.
+import {
+  createContext,
+  forwardRef,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ForwardedRef,
+  type ReactNode,
+  type ReactPortal,
+} from 'react';
+import { Animated, Pressable, StyleSheet, View, type GestureResponderEvent, type ViewStyle } from 'react-native';
+
+import { chooseTarget, type Direction, type FocusNode, type Rect } from './engine';
+import {
+  toHandle,
+  type BackHandlerFn,
+  type TvFocusGuideProps,
+  type TvKeyEvent,
+  type TvKeyType,
+  type TvModalLayerProps,
+  type TvPressableProps,
+} from './types';
+
+// react-dom ships no types here; the portal is all this layer needs of it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createPortal } = require('react-dom') as { createPortal: (children: ReactNode, container: Element) => ReactPortal };
+
+type GuideNode = { readonly id: number; readonly parent: GuideNode | null };
+type GuideState = { props: TvFocusGuideProps; lastFocused: number };
+
+type Entry = {
+  handle: number;
+  el: HTMLElement;
+  layer: number;
+  guide: GuideNode | null;
+  props: { current: TvPressableProps };
+};
+
+type Layer = { id: number; onRequestClose: { current: (() => void) | undefined }; restoreHandle: number };
+
+const entries = new Map<number, Entry>();
+const layers: Layer[] = [];
+const backHandlers: { run: BackHandlerFn }[] = [];
+const keyListeners = new Set<(e: TvKeyEvent) => void>();
+const guides = new Map<number, GuideState>();
+let nextHandle = 1;
+let nextLayerId = 1;
+let nextGuideId = 1;
+
+const LayerContext = createContext(0);
+const GuideContext = createContext<GuideNode | null>(null);
+
+const topLayerId = () => layers[layers.length - 1]?.id ?? 0;
+
+const isTextField = (target: EventTarget | null): target is HTMLInputElement | HTMLTextAreaElement =>
+  target instanceof HTMLElement &&
+  (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA' || target.isContentEditable);
+
+function entryOf(el: Element | null): Entry | undefined {
+  const handle = toHandle(Number(el?.getAttribute?.('data-tv-handle')));
+  const entry = handle ? entries.get(handle) : undefined;
+  return entry && entry.el === el ? entry : undefined;
+}
+
+function layerOf(el: Element): number {
+  return toHandle(Number(el.closest('[data-tv-layer]')?.getAttribute('data-tv-layer')));
+}
+
+function rectOf(el: HTMLElement): Rect | null {
+  if (!el.isConnected) return null;
+  const r = el.getBoundingClientRect();
+  // Nothing drawn (display none, a hidden tab): not a target.
+  return r.width === 0 && r.height === 0 ? null : r;
+}
+
+function isVisibleInTopLayer(entry: Entry): boolean {
+  return entry.layer === topLayerId() && rectOf(entry.el) !== null;
+}
+
+function scopesOf(guide: GuideNode | null): number[] {
+  const ids: number[] = [];
+  for (let g = guide; g; g = g.parent) ids.push(g.id);
+  return ids;
+}
+
+function linksOf(props: TvPressableProps): FocusNode['next'] {
+  return {
+    up: toHandle(props.nextFocusUp),
+    down: toHandle(props.nextFocusDown),
+    left: toHandle(props.nextFocusLeft),
+    right: toHandle(props.nextFocusRight),
+  };
+}
+
+// Scrolls every scrolling ancestor (horizontal rails included) just enough to show the element.
+function reveal(el: HTMLElement) {
+  if (typeof el.scrollIntoView === 'function') el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+}
+
+function focusElement(el: HTMLElement) {
+  el.focus({ preventScroll: true });
+  reveal(el);
+}
+
+function guideContains(guide: GuideNode, inner: GuideNode | null): boolean {
+  for (let g = inner; g; g = g.parent) if (g === guide) return true;
+  return false;
+}
+
+// Entering a guide from outside: its destinations first, else (autoFocus) the child focused last.
+function redirectIntoGuide(target: Entry, from: Entry | undefined): Entry {
+  const chain: GuideNode[] = [];
+  for (let g = target.guide; g; g = g.parent) chain.unshift(g);
+  const entered = chain.find((g) => !from || !guideContains(g, from.guide));
+  const state = entered && guides.get(entered.id);
+  if (!state) return target;
+  for (const handle of state.props.destinations ?? []) {
+    const dest = entries.get(toHandle(handle));
+    if (dest && isVisibleInTopLayer(dest)) return dest;
+  }
+  if (state.props.autoFocus) {
+    const last = entries.get(state.lastFocused);
+    if (last && isVisibleInTopLayer(last)) return last;
+  }
+  return target;
+}
+
+const TRAP_PROP = {
+  up: 'trapFocusUp',
+  down: 'trapFocusDown',
+  left: 'trapFocusLeft',
+  right: 'trapFocusRight',
+} as const;
+
+function trapScopeOf(guide: GuideNode | null, direction: Direction): number | undefined {
+  for (let g = guide; g; g = g.parent) if (guides.get(g.id)?.props[TRAP_PROP[direction]]) return g.id;
+  return undefined;
+}
+
+function documentOrder(a: FocusNode & { el: HTMLElement }, b: FocusNode & { el: HTMLElement }) {
+  return a.el.compareDocumentPosition(b.el) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1;
+}
+
+/** One directional press: move DOM focus to the engine's choice. */
+export function moveFocus(direction: Direction): boolean {
+  const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const fromEntry = active ? entryOf(active) : undefined;
+  const topLayer = topLayerId();
+  const trapScope = fromEntry ? trapScopeOf(fromEntry.guide, direction) : undefined;
+  const nodes: (FocusNode & { el: HTMLElement })[] = [];
+  for (const entry of entries.values()) {
+    if (entry.layer !== topLayer) continue;
+    const rect = rectOf(entry.el);
+    if (!rect) continue;
+    const props = entry.props.current;
+    nodes.push({
+      handle: entry.handle,
+      rect,
+      layer: entry.layer,
+      el: entry.el,
+      preferred: props.hasTVPreferredFocus === true,
+      next: entry === fromEntry ? linksOf(props) : undefined,
+      scopes: trapScope !== undefined ? scopesOf(entry.guide) : undefined,
+    });
+  }
+  let from: FocusNode | null = null;
+  if (fromEntry) {
+    const rect = rectOf(fromEntry.el);
+    if (rect) from = { handle: fromEntry.handle, rect, layer: fromEntry.layer, next: linksOf(fromEntry.props.current) };
+  } else if (active && active !== document.body) {
+    // A focused element of our own views that is not a pressable (a text field).
+    const rect = rectOf(active);
+    if (rect) from = { handle: 0, rect, layer: layerOf(active) };
+  }
+  if (!from || from.layer !== topLayer) nodes.sort(documentOrder);
+  const handle = chooseTarget({ direction, from, nodes, topLayer, trapScope });
+  const target = entries.get(handle);
+  if (!target) return false;
+  focusElement(redirectIntoGuide(target, fromEntry).el);
+  return true;
+}
+
+export function getFocusHandle(refOrInstance: unknown): number {
+  if (typeof refOrInstance === 'number') return toHandle(refOrInstance);
+  let target = refOrInstance;
+  if (target && typeof target === 'object' && !(target instanceof Element) && 'current' in target) {
+    target = (target as { current: unknown }).current;
+  }
+  if (!(target instanceof Element)) return 0;
+  return toHandle(Number(target.getAttribute('data-tv-handle')));
+}
+
+export function focusHandle(handle: number): boolean {
+  const entry = entries.get(toHandle(handle));
+  if (!entry || !entry.el.isConnected || entry.layer !== topLayerId()) return false;
+  focusElement(entry.el);
+  return true;
+}
+
+// --- keys -------------------------------------------------------------------------------------
+
+const KEY_TYPES: Record<string, TvKeyType> = {
+  ArrowUp: 'up',
+  ArrowDown: 'down',
+  ArrowLeft: 'left',
+  ArrowRight: 'right',
+  Enter: 'select',
+  ' ': 'playPause',
+  MediaPlayPause: 'playPause',
+  MediaPlay: 'play',
+  MediaPause: 'pause',
+  MediaRewind: 'rewind',
+  MediaFastForward: 'fastForward',
+  ContextMenu: 'menu',
+};
+
+const isBackKey = (e: KeyboardEvent) =>
+  e.key === 'Escape' || e.key === 'GoBack' || e.key === 'BrowserBack' || (e.key === 'Backspace' && !isTextField(e.target));
+
+// Left and right move the caret inside a text field until it reaches that end.
+function keepsCaret(target: EventTarget | null, direction: Direction): boolean {
+  if (!isTextField(target)) return false;
+  if (direction === 'up' || direction === 'down') return target.tagName === 'TEXTAREA';
+  if (!('selectionStart' in target) || target.selectionStart === null) return true;
+  const { selectionStart, selectionEnd, value } = target;
+  return direction === 'left' ? selectionStart > 0 || selectionEnd !== selectionStart : (selectionEnd ?? 0) < value.length;
+}
+
+function emitKey(eventType: TvKeyType, eventKeyAction: 0 | 1, repeat: boolean) {
+  const event: TvKeyEvent = { eventType, eventKeyAction, repeat };
+  for (const listener of Array.from(keyListeners)) {
+    try {
+      listener(event);
+    } catch (error) {
+      console.warn('[Focus] key handler failed:', error);
+    }
+  }
+}
+
+/** Back: an open layer asks to close (as a native modal does); else the newest handler first. */
+export function runBack(): boolean {
+  const layer = layers[layers.length - 1];
+  if (layer) {
+    layer.onRequestClose.current?.();
+    return true;
+  }
+  for (let i = backHandlers.length - 1; i >= 0; i--) {
+    if (backHandlers[i]?.run()) return true;
+  }
+  return false;
+}
+
+// A select held on a pressable with onLongPress waits for the release, as on the TV.
+let heldSelect: { handle: number; longFired: boolean } | null = null;
+
+const asPressEvent = (e: KeyboardEvent) => e as unknown as GestureResponderEvent;
+
+function onKeyDown(e: KeyboardEvent) {
+  if (isBackKey(e)) {
+    e.preventDefault();
+    if (!e.repeat) runBack();
+    return;
+  }
+  const type = KEY_TYPES[e.key];
+  if (!type) return;
+  const inText = isTextField(e.target);
+  if (type === 'playPause' && e.key === ' ') {
+    if (inText) return;
+    e.preventDefault();
+  }
+  if (type === 'up' || type === 'down' || type === 'left' || type === 'right') {
+    if (keepsCaret(e.target, type)) return;
+    e.preventDefault();
+    moveFocus(type);
+  }
+  if (type === 'select') {
+    const entry = entryOf(document.activeElement);
+    if (entry) {
+      // react-native-web presses on its own keyup; keeping Enter from it makes one press per key.
+      e.preventDefault();
+      e.stopPropagation();
+      pressOnKeyDown(entry, e);
+    } else if (inText) {
+      return;
+    }
+  }
+  emitKey(type, 0, e.repeat);
+}
+
+function pressOnKeyDown(entry: Entry, e: KeyboardEvent) {
+  const props = entry.props.current;
+  if (props.disabled) return;
+  if (!e.repeat) {
+    if (props.onLongPress) heldSelect = { handle: entry.handle, longFired: false };
+    else props.onPress?.(asPressEvent(e));
+    return;
+  }
+  if (heldSelect && heldSelect.handle === entry.handle && !heldSelect.longFired) {
+    heldSelect.longFired = true;
+    props.onLongPress?.(asPressEvent(e));
+  }
+}
+
+function onKeyUp(e: KeyboardEvent) {
+  if (isBackKey(e)) return;
+  const type = KEY_TYPES[e.key];
+  if (!type) return;
+  if (type === 'select') {
+    const held = heldSelect;
+    heldSelect = null;
+    const entry = entryOf(document.activeElement);
+    if (entry) {
+      e.stopPropagation();
+      if (held && held.handle === entry.handle && !held.longFired && !entry.props.current.disabled) {
+        entry.props.current.onPress?.(asPressEvent(e));
+      }
+    } else if (isTextField(e.target)) {
+      return;
+    }
+  }
+  if ((type === 'up' || type === 'down' || type === 'left' || type === 'right') && keepsCaret(e.target, type)) return;
+  if (type === 'playPause' && e.key === ' ' && isTextField(e.target)) return;
+  emitKey(type, 1, false);
+}
+
+// Focus that lands outside the open layer (a click, a stray focus()) goes back inside it.
+function onFocusIn(e: FocusEvent) {
+  const layer = layers[layers.length - 1];
+  if (!layer || !(e.target instanceof Element) || layerOf(e.target) === layer.id) return;
+  queueMicrotask(() => {
+    if (layers[layers.length - 1] !== layer) return;
+    const active = document.activeElement;
+    if (active instanceof Element && layerOf(active) === layer.id) return;
+    focusLayerStart(layer.id);
+  });
+}
+
+let listening = false;
+function ensureListeners() {
+  if (listening || typeof window === 'undefined') return;
+  listening = true;
+  window.addEventListener('keydown', onKeyDown, true);
+  window.addEventListener('keyup', onKeyUp, true);
+  window.addEventListener('focusin', onFocusIn, true);
+}
+
+export function useTVKeys(handler: (e: TvKeyEvent) => void, enabled = true): void {
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!enabled) return;
+    ensureListeners();
+    const listener = (e: TvKeyEvent) => latest.current(e);
+    keyListeners.add(listener);
+    return () => {
+      keyListeners.delete(listener);
+    };
+  }, [enabled]);
+}
+
+export function addBackHandler(handler: BackHandlerFn): () => void {
+  ensureListeners();
+  const item = { run: handler };
+  backHandlers.push(item);
+  return () => {
+    const i = backHandlers.indexOf(item);
+    if (i >= 0) backHandlers.splice(i, 1);
+  };
+}
+
+export function useBackHandler(handler: BackHandlerFn, enabled = true): void {
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!enabled) return;
+    return addBackHandler(() => latest.current());
+  }, [enabled]);
+}
+
+// --- views ------------------------------------------------------------------------------------
+
+function setRefs<T>(target: ForwardedRef<T>, value: T) {
+  if (typeof target === 'function') target(value);
+  else if (target) target.current = value;
+}
+
+function TvPressableInner(
+  {
+    nextFocusUp: _up,
+    nextFocusDown: _down,
+    nextFocusLeft: _left,
+    nextFocusRight: _right,
+    hasTVPreferredFocus,
+    onFocus: _onFocus,
+    onBlur: _onBlur,
+    onPress,
+    onLongPress,
+    ...rest
+  }: TvPressableProps,
+  ref: ForwardedRef<View>,
+) {
+  const [handle] = useState(() => nextHandle++);
+  const layer = useContext(LayerContext);
+  const guide = useContext(GuideContext);
+  const element = useRef<HTMLElement | null>(null);
+  const props = useRef<TvPressableProps>({});
+  useLayoutEffect(() => {
+    props.current = {
+      nextFocusUp: _up,
+      nextFocusDown: _down,
+      nextFocusLeft: _left,
+      nextFocusRight: _right,
+      hasTVPreferredFocus,
+      onFocus: _onFocus,
+      onBlur: _onBlur,
+      onPress,
+      onLongPress,
+      disabled: rest.disabled,
+    };
+  });
+
+  useLayoutEffect(() => {
+    const el = element.current;
+    if (!el) return;
+    ensureListeners();
+    entries.set(handle, { handle, el, layer, guide, props });
+    return () => {
+      entries.delete(handle);
+    };
+  }, [handle, layer, guide]);
+
+  // As on the TV: the preferred mark takes focus when it appears, if its layer is on top.
+  useEffect(() => {
+    if (hasTVPreferredFocus && layer === topLayerId() && element.current) focusElement(element.current);
+  }, [hasTVPreferredFocus, layer]);
+
+  const setRef = useCallback(
+    (node: View | null) => {
+      element.current = node as unknown as HTMLElement | null;
+      setRefs(ref, node);
+    },
+    [ref],
+  );
+  const handleFocus = useCallback(() => {
+    for (let g = guide; g; g = g.parent) {
+      const state = guides.get(g.id);
+      if (state) state.lastFocused = handle;
+    }
+    props.current.onFocus?.({ handle });
+  }, [guide, handle]);
+  const handleBlur = useCallback(() => props.current.onBlur?.({ handle }), [handle]);
+  const handlePress = useCallback((e: GestureResponderEvent) => props.current.onPress?.(e), []);
+  const handleLongPress = useCallback((e: GestureResponderEvent) => props.current.onLongPress?.(e), []);
+  const [dataSet] = useState(() => ({ tvFocusable: 'true', tvHandle: String(handle) }));
+
+  return (
+    <Pressable
+      {...rest}
+      {...({ dataSet } as object)}
+      ref={setRef}
+      onFocus={handleFocus}
+      onBlur={handleBlur}
+      onPress={onPress ? handlePress : undefined}
+      onLongPress={onLongPress ? handleLongPress : undefined}
+    />
+  );
+}
+
+export const TvPressable = memo(forwardRef<View, TvPressableProps>(TvPressableInner));
+TvPressable.displayName = 'TvPressable';
+
+function focusLayerStart(layerId: number) {
+  const inLayer: Entry[] = [];
+  for (const entry of entries.values()) if (entry.layer === layerId && entry.el.isConnected) inLayer.push(entry);
+  inLayer.sort((a, b) => (a.el.compareDocumentPosition(b.el) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
+  const preferred = inLayer.filter((e) => e.props.current.hasTVPreferredFocus);
+  // A hidden element refuses focus; try the next one.
+  for (const entry of [...preferred, ...inLayer]) {
+    focusElement(entry.el);
+    if (document.activeElement === entry.el) return;
+  }
+}
+
+const FULL_SCREEN = { position: 'fixed', top: 0, left: 0, right: 0, bottom: 0, zIndex: 1000 } as unknown as ViewStyle;
+
+function OpenLayer({ onRequestClose, animationType, transparent, children }: Omit<TvModalLayerProps, 'visible'>) {
+  const [id] = useState(() => nextLayerId++);
+  const close = useRef(onRequestClose);
+  useEffect(() => {
+    close.current = onRequestClose;
+  });
+  const [opacity] = useState(() => new Animated.Value(animationType === 'fade' ? 0 : 1));
+
+  useLayoutEffect(() => {
+    ensureListeners();
+    const layer: Layer = { id, onRequestClose: close, restoreHandle: entryOf(document.activeElement)?.handle ?? 0 };
+    layers.push(layer);
+    return () => {
+      const wasTop = layers[layers.length - 1] === layer;
+      layers.splice(layers.indexOf(layer), 1);
+      const back = entries.get(layer.restoreHandle);
+      if (wasTop && back && back.layer === topLayerId() && back.el.isConnected) focusElement(back.el);
+    };
+  }, [id]);
+
+  useEffect(() => {
+    const active = document.activeElement;
+    if (!(active instanceof Element) || layerOf(active) !== id) focusLayerStart(id);
+    if (animationType === 'fade') Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver: false }).start();
+  }, [id, animationType, opacity]);
+
+  return createPortal(
+    <Animated.View
+      {...({ dataSet: { tvLayer: String(id) } } as object)}
+      style={[FULL_SCREEN, !transparent && styles.opaque, { opacity }]}
+    >
+      <LayerContext.Provider value={id}>{children}</LayerContext.Provider>
+    </Animated.View>,
+    document.body,
+  );
+}
+
+export function TvModalLayer({ visible, ...rest }: TvModalLayerProps) {
+  return visible ? <OpenLayer {...rest} /> : null;
+}
+
+export function TvFocusGuide({ style, children, ...guideProps }: TvFocusGuideProps) {
+  const parent = useContext(GuideContext);
+  const [node] = useState<GuideNode>(() => ({ id: nextGuideId++, parent }));
+  useLayoutEffect(() => {
+    const state = guides.get(node.id);
+    if (state) state.props = guideProps;
+    else guides.set(node.id, { props: guideProps, lastFocused: 0 });
+  });
+  useLayoutEffect(
+    () => () => {
+      guides.delete(node.id);
+    },
+    [node],
+  );
+  return (
+    <GuideContext.Provider value={node}>
+      <View style={style}>{children}</View>
+    </GuideContext.Provider>
+  );
+}
+
+export function isTvDevice(): boolean {
+  return false;
+}
+
+const styles = StyleSheet.create({ opaque: { backgroundColor: '#000' } });
