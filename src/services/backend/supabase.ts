@@ -328,13 +328,18 @@ export async function savePermanentSession(
   });
 }
 
-// Copies written by older builds sit in the plain store; they move to protected storage.
-async function moveCopiesFromPlainStore(): Promise<void> {
+// Copies written by older builds sit in the plain store; they move to protected storage. A copy
+// that protected storage refuses stays where it is and is still read (answered by name).
+async function moveCopiesFromPlainStore(): Promise<Record<string, string | null>> {
+  const left: Record<string, string | null> = {};
   for (const name of [PERMANENT_AUTH_STORAGE_KEY_V2, PERMANENT_AUTH_STORAGE_KEY_V1]) {
     const plain = await kvStore.getItem(name);
+    left[name] = null;
     if (plain == null) continue;
     if (await protectedStore.setItem(name, plain)) await kvStore.removeItem(name);
+    else left[name] = plain;
   }
+  return left;
 }
 
 export async function getPermanentSession(): Promise<PermanentSession | null> {
@@ -343,9 +348,9 @@ export async function getPermanentSession(): Promise<PermanentSession | null> {
       let v2 = await protectedStore.getItem(PERMANENT_AUTH_STORAGE_KEY_V2);
       let v1 = v2 ? null : await protectedStore.getItem(PERMANENT_AUTH_STORAGE_KEY_V1);
       if (!v2 && !v1) {
-        await moveCopiesFromPlainStore();
-        v2 = await protectedStore.getItem(PERMANENT_AUTH_STORAGE_KEY_V2);
-        v1 = v2 ? null : await protectedStore.getItem(PERMANENT_AUTH_STORAGE_KEY_V1);
+        const left = await moveCopiesFromPlainStore();
+        v2 = (await protectedStore.getItem(PERMANENT_AUTH_STORAGE_KEY_V2)) || left[PERMANENT_AUTH_STORAGE_KEY_V2] || null;
+        v1 = v2 ? null : (await protectedStore.getItem(PERMANENT_AUTH_STORAGE_KEY_V1)) || left[PERMANENT_AUTH_STORAGE_KEY_V1] || null;
       }
       return parseUsableCopy(v2 || v1);
     });
