@@ -78,6 +78,10 @@ describe('catalogue lists', () => {
     expect(y.data.items.length).toBeGreaterThan(0);
     expect(y.data.items.every((i: Json) => i.year === 2024 && i.country.some((c: Json) => c.slug === 'viet-nam'))).toBe(true);
 
+    // The advanced filter's newest-list form carries the year too.
+    const [, old] = await getJson(`${u.primary}/danh-sach/phim-moi-cap-nhat?page=1&year=2004`);
+    expect(slugsOf(old.items)).toEqual(['dem-dai-o-vinh-nam']);
+
     const [, p1] = await getJson(`${u.primary}/v1/api/danh-sach/phim-moi?page=1&limit=10`);
     const [, p2] = await getJson(`${u.primary}/v1/api/danh-sach/phim-moi?page=2&limit=10`);
     expect(p1.data.params.pagination.totalPages).toBe(Math.ceil(p1.data.params.pagination.totalItems / 10));

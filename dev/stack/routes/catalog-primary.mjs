@@ -10,10 +10,10 @@ export default (stack) => {
     sendJson(res, 200, primaryV1List(ctx.urls, list, page, limit));
   };
 
-  // The service decides the page length of the newest list.
+  // The service decides the page length of the newest list; the advanced filter adds `year`.
   route('/danh-sach/phim-moi-cap-nhat', (req, res, ctx) => {
-    const page = intParam(ctx.query, 'page', 1, 1, 10000);
-    sendJson(res, 200, primaryNewestList(ctx.urls, selectFilms(stack, 'primary'), page, 24));
+    const { page, year } = listQuery(ctx.query);
+    sendJson(res, 200, primaryNewestList(ctx.urls, selectFilms(stack, 'primary', { year }), page, 24));
   });
   route('/v1/api/danh-sach/:type', v1List((ctx) => ({ type: ctx.params.type })));
   route('/v1/api/the-loai/:slug', v1List((ctx) => ({ category: ctx.params.slug })));
