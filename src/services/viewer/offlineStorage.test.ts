@@ -20,7 +20,13 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const readJson = async (key: string) => JSON.parse((await AsyncStorage.getItem(key)) ?? 'null');
 
-const row = (slug: string, extra: Record<string, unknown> = {}) => ({ movie_slug: slug, watch_duration: 10, total_duration: 100, ...extra });
+const row = (slug: string, extra: Record<string, unknown> = {}) => ({
+  movie_slug: slug,
+  watch_duration: 10,
+  total_duration: 100,
+  last_watched_at: '2026-01-01T00:00:00Z',
+  ...extra,
+});
 
 beforeEach(async () => {
   await AsyncStorage.clear();
