@@ -420,7 +420,8 @@ function refusalIsFromIssuer(accessToken: string): boolean {
   const settings = readTransportSettings();
   const answering = failoverActive && settings.failoverUrl ? settings.failoverUrl : settings.firstUrl || settings.failoverUrl;
   const issuer = decodeJwtIssuer(accessToken);
-  if (issuer) return !!answering && issuer.startsWith(answering);
+  // The hosted service names itself by its URL; any other issuer tells nothing about the project.
+  if (issuer && /^https?:\/\//.test(issuer)) return !!answering && issuer.startsWith(answering);
   return !failoverActive;
 }
 
