@@ -1,15 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
-import { USE_NATIVE_DRIVER } from '@/components/shared/useFocusScaleAnimation';
+import { USE_NATIVE_DRIVER } from '@/components/shared/animationDriver';
 
 export const SPIN_TURN_MS = 860;
 
 export type SpinLoaderProps = { size?: number; color?: string };
 
 export function SpinLoader({ size = 28, color = '#00c897' }: SpinLoaderProps) {
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const loop = Animated.loop(

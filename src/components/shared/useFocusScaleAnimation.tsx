@@ -1,13 +1,12 @@
-import { useCallback, useMemo, useRef, type ReactNode } from 'react';
-import { Animated, Easing, Platform, type StyleProp, type ViewStyle } from 'react-native';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 
+import { USE_NATIVE_DRIVER } from '@/components/shared/animationDriver';
 import { getAppInfo } from '@/platform/appInfo';
 
 export const FOCUS_ANIM_CONFIG = { scaleFocused: 1.08, durationMs: 180, easing: Easing.out(Easing.cubic) } as const;
 
 const IS_TV = getAppInfo().isTV;
-// The web has no native animation driver; it animates the same values on the script thread.
-export const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
 export type FocusScaleAnimation = {
   animatedStyle: Animated.WithAnimatedValue<ViewStyle>;
@@ -16,7 +15,7 @@ export type FocusScaleAnimation = {
 };
 
 export function useFocusScaleAnimation(scaleFocused: number = FOCUS_ANIM_CONFIG.scaleFocused): FocusScaleAnimation {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
 
   const runTo = useCallback(
     (toValue: number) => {
