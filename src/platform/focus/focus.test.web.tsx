@@ -133,6 +133,16 @@ describe('arrow keys', () => {
     }
   });
 
+  it('resume from the last focused element when focus was lost to the page', () => {
+    render(<Grid rows={2} cols={2} />);
+    placeGrid(2, 2);
+    act(() => screen.getByTestId('g11').focus());
+    act(() => (document.activeElement as HTMLElement).blur());
+    expect(document.activeElement).toBe(document.body);
+    key('ArrowLeft');
+    expect(focusedId()).toBe('g10');
+  });
+
   it('follow an explicit link, and search when the linked handle is gone', () => {
     function Linked({ showTarget }: { showTarget: boolean }) {
       const [far, setFar] = useState(0);
@@ -210,6 +220,20 @@ describe('Select', () => {
     expect([onPress.mock.calls.length, onLongPress.mock.calls.length]).toEqual([0, 1]);
     press('Enter');
     expect([onPress.mock.calls.length, onLongPress.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('treats Space as play-pause, never as a press, even on a button', () => {
+    const onPress = jest.fn();
+    const seen: TvKeyEvent[] = [];
+    function Keys() {
+      useTVKeys((e) => seen.push(e));
+      return <TvPressable testID="b" accessibilityRole="button" onPress={onPress} />;
+    }
+    render(<Keys />);
+    act(() => screen.getByTestId('b').focus());
+    press(' ');
+    expect(onPress).not.toHaveBeenCalled();
+    expect(seen.map((e) => e.eventType)).toEqual(['playPause', 'playPause']);
   });
 
   it('does not press a disabled focusable', () => {

@@ -50,6 +50,8 @@ const backHandlers: { run: BackHandlerFn }[] = [];
 const keyListeners = new Set<(e: TvKeyEvent) => void>();
 const guides = new Map<number, GuideState>();
 let nextHandle = 1;
+// Focus lost to the page (a click on nothing) resumes from here, as a TV never loses focus.
+let lastFocusedHandle = 0;
 let nextLayerId = 1;
 let nextGuideId = 1;
 
@@ -149,9 +151,13 @@ function documentOrder(a: FocusNode & { el: HTMLElement }, b: FocusNode & { el: 
 
 /** One directional press: move DOM focus to the engine's choice. */
 export function moveFocus(direction: Direction): boolean {
-  const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  const fromEntry = active ? entryOf(active) : undefined;
   const topLayer = topLayerId();
+  let active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  if (!active || active === document.body) {
+    const last = entries.get(lastFocusedHandle);
+    if (last && last.layer === topLayer && rectOf(last.el)) active = last.el;
+  }
+  const fromEntry = active ? entryOf(active) : undefined;
   const trapScope = fromEntry ? trapScopeOf(fromEntry.guide, direction) : undefined;
   const nodes: (FocusNode & { el: HTMLElement })[] = [];
   for (const entry of entries.values()) {
@@ -272,7 +278,9 @@ function onKeyDown(e: KeyboardEvent) {
   const inText = isTextField(e.target);
   if (type === 'playPause' && e.key === ' ') {
     if (inText) return;
+    // Space is play-pause here, never a press (react-native-web presses buttons on it).
     e.preventDefault();
+    if (entryOf(document.activeElement)) e.stopPropagation();
   }
   if (type === 'up' || type === 'down' || type === 'left' || type === 'right') {
     if (keepsCaret(e.target, type)) return;
@@ -452,6 +460,7 @@ function TvPressableInner(
     [ref],
   );
   const handleFocus = useCallback(() => {
+    lastFocusedHandle = handle;
     for (let g = guide; g; g = g.parent) {
       const state = guides.get(g.id);
       if (state) state.lastFocused = handle;
