@@ -23,10 +23,10 @@ function firstSet(source: Raw, keys: readonly string[]): unknown {
   return undefined;
 }
 
-/** The first set member that reads as text, trimmed. */
+/** The first set member that reads as text, else the fallback. */
 function firstSetText(source: Raw, keys: readonly string[], fallback = ''): string {
   for (const key of keys) {
-    const text = toText(source[key]).trim();
+    const text = toText(source[key]);
     if (text) return text;
   }
   return fallback;
@@ -60,10 +60,10 @@ export function normalizeEpisodeName(rawName: unknown, position: number): string
 export function normalizeEpisode(raw: Raw, position: number): EpisodeLink {
   return {
     name: normalizeEpisodeName(raw.name, position),
-    slug: firstSetText(raw, ['slug', 'id'], `ep-${position + 1}`),
+    slug: firstSetText(raw, ['slug', 'id'], `ep-${position + 1}`).trim(),
     filename: toText(raw.filename).trim(),
-    link_embed: firstSetText(raw, ['link_embed', 'embed', 'link']),
-    link_m3u8: firstSetText(raw, ['link_m3u8', 'm3u8', 'file', 'url']),
+    link_embed: firstSetText(raw, ['link_embed', 'embed', 'link']).trim(),
+    link_m3u8: firstSetText(raw, ['link_m3u8', 'm3u8', 'file', 'url']).trim(),
   };
 }
 
@@ -175,7 +175,7 @@ function thirdSourceYear(film: Raw, groups: TermGroups): number {
 function normalizeThirdSourcePayload(payload: unknown, requestedSlug: unknown): MovieDetail | null {
   if (!isObject(payload) || !isSet(payload.movie) || !isObject(payload.movie)) return null;
   const film = payload.movie;
-  const slug = firstSetText(film, ['slug']) || toText(requestedSlug).trim();
+  const slug = toText(film.slug).trim() || toText(requestedSlug).trim();
   if (!slug) return null;
   const groups = readTermGroups(film.category);
   const images = firstSetText(film, ['thumb_url', 'poster_url']);
