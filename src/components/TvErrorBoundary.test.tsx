@@ -3,16 +3,14 @@ import { Text } from 'react-native';
 
 import { TvErrorBoundary } from './TvErrorBoundary';
 
-const content = { fail: true, draws: 0 };
+const content = { fail: true };
 function Flaky() {
-  content.draws += 1;
   if (content.fail) throw new Error('boom');
   return <Text>nội dung</Text>;
 }
 
 beforeEach(() => {
   content.fail = true;
-  content.draws = 0;
   // React reports caught errors itself; keep the output readable.
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -72,7 +70,7 @@ describe('TvErrorBoundary', () => {
 
   it('a thrown undefined still counts as a failure', () => {
     function ThrowsUndefined(): never {
-      throw undefined; // eslint-disable-line no-throw-literal
+      throw undefined;
     }
     render(
       <TvErrorBoundary name="Lịch chiếu">

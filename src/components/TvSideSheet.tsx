@@ -52,6 +52,9 @@ export function TvSideSheet({
   const latestOnOpenComplete = useRef(onOpenComplete);
   const first = useRef(true);
 
+  // Asked to show: drawn from this render on, before the opening slide starts.
+  if (visible && !drawn) setDrawn(true);
+
   useEffect(() => {
     latestOnOpenComplete.current = onOpenComplete;
   });
@@ -67,7 +70,6 @@ export function TvSideSheet({
     backdrop.stopAnimation();
     running.current?.stop();
     if (visible) {
-      setDrawn(true);
       offset.setValue(width);
       backdrop.setValue(0);
       const slide = Animated.parallel([timing(offset, 0, SHEET_OPEN_MS), timing(backdrop, 1, SHEET_BACKDROP_IN_MS)]);
