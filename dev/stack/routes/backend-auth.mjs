@@ -1,9 +1,8 @@
 // The auth endpoints that supabase-js calls: token refresh (rotating), the current user and sign-out.
 // Sign-in itself is the test hook POST /__test/sessions (or an approved pairing code).
-import { readJsonBody } from '../lib/http.mjs';
+import { readJsonBody, sendJson } from '../lib/http.mjs';
 import { bearerOf, projectOf, refuseBadApiKey, routeBoth, sendAuthError } from '../lib/backend/gateway.mjs';
 import { AuthError, logout, refreshSession, userFromToken } from '../lib/backend/project.mjs';
-import { sendJson } from '../lib/http.mjs';
 
 const SCOPES = ['global', 'local', 'others'];
 
