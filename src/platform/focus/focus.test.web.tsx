@@ -133,6 +133,24 @@ describe('arrow keys', () => {
     }
   });
 
+  it('skip a pressable marked focusable={false}', () => {
+    render(
+      <>
+        <TvPressable testID="a" />
+        <TvPressable testID="off" focusable={false} />
+        <TvPressable testID="b" />
+      </>,
+    );
+    place('a', 0, 0);
+    place('off', 120, 0);
+    place('b', 240, 0);
+    act(() => screen.getByTestId('a').focus());
+    key('ArrowRight');
+    expect(focusedId()).toBe('b');
+    expect(screen.getByTestId('off').getAttribute('tabindex')).toBe('-1');
+    expect(focusHandle(getFocusHandle(screen.getByTestId('off')))).toBe(false);
+  });
+
   it('resume from the last focused element when focus was lost to the page', () => {
     render(<Grid rows={2} cols={2} />);
     placeGrid(2, 2);

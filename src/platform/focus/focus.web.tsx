@@ -81,8 +81,11 @@ function rectOf(el: HTMLElement): Rect | null {
   return r.width === 0 && r.height === 0 ? null : r;
 }
 
+// focusable={false} takes a pressable out of the remote's reach, as on the TV.
+const isFocusable = (entry: Entry) => entry.props.current.focusable !== false;
+
 function isVisibleInTopLayer(entry: Entry): boolean {
-  return entry.layer === topLayerId() && rectOf(entry.el) !== null;
+  return entry.layer === topLayerId() && isFocusable(entry) && rectOf(entry.el) !== null;
 }
 
 function scopesOf(guide: GuideNode | null): number[] {
@@ -155,13 +158,13 @@ export function moveFocus(direction: Direction): boolean {
   let active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   if (!active || active === document.body) {
     const last = entries.get(lastFocusedHandle);
-    if (last && last.layer === topLayer && rectOf(last.el)) active = last.el;
+    if (last && isVisibleInTopLayer(last)) active = last.el;
   }
   const fromEntry = active ? entryOf(active) : undefined;
   const trapScope = fromEntry ? trapScopeOf(fromEntry.guide, direction) : undefined;
   const nodes: (FocusNode & { el: HTMLElement })[] = [];
   for (const entry of entries.values()) {
-    if (entry.layer !== topLayer) continue;
+    if (entry.layer !== topLayer || !isFocusable(entry)) continue;
     const rect = rectOf(entry.el);
     if (!rect) continue;
     const props = entry.props.current;
@@ -204,7 +207,7 @@ export function getFocusHandle(refOrInstance: unknown): number {
 
 export function focusHandle(handle: number): boolean {
   const entry = entries.get(toHandle(handle));
-  if (!entry || !entry.el.isConnected || entry.layer !== topLayerId()) return false;
+  if (!entry || !entry.el.isConnected || entry.layer !== topLayerId() || !isFocusable(entry)) return false;
   focusElement(entry.el);
   return true;
 }
@@ -434,6 +437,7 @@ function TvPressableInner(
       onPress,
       onLongPress,
       disabled: rest.disabled,
+      focusable: rest.focusable,
     };
   });
 
@@ -475,6 +479,7 @@ function TvPressableInner(
   return (
     <Pressable
       {...rest}
+      tabIndex={rest.focusable === false ? -1 : rest.tabIndex}
       {...({ dataSet } as object)}
       ref={setRef}
       onFocus={handleFocus}
@@ -490,7 +495,7 @@ TvPressable.displayName = 'TvPressable';
 
 function focusLayerStart(layerId: number) {
   const inLayer: Entry[] = [];
-  for (const entry of entries.values()) if (entry.layer === layerId && entry.el.isConnected) inLayer.push(entry);
+  for (const entry of entries.values()) if (entry.layer === layerId && isFocusable(entry) && entry.el.isConnected) inLayer.push(entry);
   inLayer.sort((a, b) => (a.el.compareDocumentPosition(b.el) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
   const preferred = inLayer.filter((e) => e.props.current.hasTVPreferredFocus);
   // A hidden element refuses focus; try the next one.
