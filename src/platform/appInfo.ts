@@ -36,18 +36,21 @@ function safe<T>(read: () => T, fallback: T): T {
 
 export function getAppInfo(): AppInfo {
   const expoConfig = safe(() => Constants.expoConfig, null);
+  // A browser's guesses from its user-agent text are not the device's values.
+  const onDevice = Platform.OS !== 'web';
+  const fromDevice = <T>(read: () => T | null): T | null => (onDevice ? safe(read, null) : null);
   return {
     appVersion: safe(() => text(Application.nativeApplicationVersion) ?? text(expoConfig?.version), null),
     buildNumber: safe(() => text(Application.nativeBuildVersion), null),
     packageId: safe(() => text(Application.applicationId) ?? text(expoConfig?.android?.package), null),
     iosBundleId: safe(() => text(expoConfig?.ios?.bundleIdentifier), null),
     // Android has no separate model identifier: its model name (Build.MODEL) is that.
-    modelId: safe(() => text(Device.modelId) ?? text(Device.modelName), null),
-    brand: safe(() => text(Device.brand), null),
-    deviceName: safe(() => text(Device.deviceName), null),
-    osName: safe(() => text(Device.osName), null),
-    osVersion: safe(() => (Platform.OS === 'web' ? null : text(Platform.Version) ?? text(Device.osVersion)), null),
-    totalMemory: safe(() => (typeof Device.totalMemory === 'number' ? Device.totalMemory : null), null),
+    modelId: fromDevice(() => text(Device.modelId) ?? text(Device.modelName)),
+    brand: fromDevice(() => text(Device.brand)),
+    deviceName: fromDevice(() => text(Device.deviceName)),
+    osName: fromDevice(() => text(Device.osName)),
+    osVersion: fromDevice(() => text(Platform.Version) ?? text(Device.osVersion)),
+    totalMemory: fromDevice(() => (typeof Device.totalMemory === 'number' ? Device.totalMemory : null)),
     isTV: safe(() => Platform.isTV === true || Device.deviceType === Device.DeviceType.TV, false),
   };
 }

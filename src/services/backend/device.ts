@@ -55,7 +55,8 @@ async function loadOrCreateDeviceId(): Promise<string> {
 export function initTvDeviceId(): Promise<string> {
   if (memoryId) return Promise.resolve(memoryId);
   if (!initInFlight) {
-    initInFlight = loadOrCreateDeviceId()
+    initInFlight = kvStore
+      .serial(TV_DEVICE_ID_KEY, loadOrCreateDeviceId)
       .catch((error) => {
         console.warn('[Device] id init failed:', error);
         memoryId = memoryId ?? makeDeviceId();
