@@ -60,9 +60,14 @@ const GuideContext = createContext<GuideNode | null>(null);
 
 const topLayerId = () => layers[layers.length - 1]?.id ?? 0;
 
+const TEXT_INPUT_TYPES = new Set(['', 'text', 'search', 'email', 'url', 'tel', 'password', 'number']);
+
+// Fields that take typing (and so Backspace, Space, Enter and the caret keys) for themselves.
 const isTextField = (target: EventTarget | null): target is HTMLInputElement | HTMLTextAreaElement =>
   target instanceof HTMLElement &&
-  (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA' || target.isContentEditable);
+  (target.tagName === 'TEXTAREA' ||
+    target.isContentEditable ||
+    (target instanceof HTMLInputElement && TEXT_INPUT_TYPES.has(target.type)));
 
 function entryOf(el: Element | null): Entry | undefined {
   const handle = toHandle(Number(el?.getAttribute?.('data-tv-handle')));
@@ -236,7 +241,8 @@ const isBackKey = (e: KeyboardEvent) =>
 function keepsCaret(target: EventTarget | null, direction: Direction): boolean {
   if (!isTextField(target)) return false;
   if (direction === 'up' || direction === 'down') return target.tagName === 'TEXTAREA';
-  if (!('selectionStart' in target) || target.selectionStart === null) return true;
+  if (!('selectionStart' in target)) return true;
+  if (target.selectionStart === null) return false;
   const { selectionStart, selectionEnd, value } = target;
   return direction === 'left' ? selectionStart > 0 || selectionEnd !== selectionStart : (selectionEnd ?? 0) < value.length;
 }

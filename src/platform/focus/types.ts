@@ -28,7 +28,19 @@ export type { Direction } from './engine';
 /** A TvPressable's ref: the host view (a DOM element on the web); `focus()` works on both. */
 export type TvPressableRef = View;
 
-export type TvPressableProps = Omit<PressableProps, 'style' | 'children' | 'onFocus' | 'onBlur'> & {
+export type TvPressableProps = Omit<
+  PressableProps,
+  | 'style'
+  | 'children'
+  | 'onFocus'
+  | 'onBlur'
+  | 'nextFocusUp'
+  | 'nextFocusDown'
+  | 'nextFocusLeft'
+  | 'nextFocusRight'
+  | 'nextFocusForward'
+  | 'hasTVPreferredFocus'
+> & {
   style?: StyleProp<ViewStyle> | ((state: TvInteractionState) => StyleProp<ViewStyle>);
   children?: ReactNode | ((state: TvInteractionState) => ReactNode);
   nextFocusUp?: number;
