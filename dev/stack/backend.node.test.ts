@@ -243,6 +243,51 @@ describe('tables', () => {
   });
 });
 
+describe('wire format', () => {
+  const rest = (path: string, init: RequestInit & { headers?: Record<string, string> } = {}) =>
+    fetch(`${stack.urls.backend}/rest/v1/${path}`, { ...init, headers: { apikey: MAIN_KEY, ...init.headers } });
+
+  it('pages by a Range header and reports the window in Content-Range', async () => {
+    const res = await rest('app_update_config?select=app_target&order=updated_at.desc', { headers: { range: '1-5', prefer: 'count=exact' } });
+    expect(res.headers.get('content-range')).toBe('1-1/2');
+    expect(await res.json()).toEqual([{ app_target: 'mobile-android' }]);
+    const empty = await rest('app_update_config?select=id&is_active=eq.false');
+    expect(empty.headers.get('content-range')).toBe('*/*');
+  });
+
+  it('answers a write without a body unless the representation is asked for', async () => {
+    const { access_token } = await mintSession();
+    const write = (prefer?: string) =>
+      rest('favorites', {
+        method: 'POST',
+        headers: { authorization: `Bearer ${access_token}`, 'content-type': 'application/json', ...(prefer ? { prefer } : {}) },
+        body: JSON.stringify({ user_id: VIEWER.id, movie_slug: `s-${prefer ?? 'none'}` }),
+      });
+    const minimal = await write('return=minimal');
+    expect([minimal.status, await minimal.text()]).toEqual([201, '']);
+    const plain = await write();
+    expect([plain.status, await plain.text()]).toEqual([201, '']);
+    const full = await write('return=representation');
+    expect(full.status).toBe(201);
+    expect(await full.json()).toEqual([expect.objectContaining({ movie_slug: 's-return=representation', user_id: VIEWER.id })]);
+  });
+
+  it.each([
+    [{}, 'No API key found in request'],
+    [{ apikey: 'wrong' }, 'Invalid API key'],
+  ])('refuses headers %j with 401', async (headers, message) => {
+    const res = await fetch(`${stack.urls.backend}/rest/v1/app_update_config?select=id`, { headers });
+    expect(res.status).toBe(401);
+    expect(await res.json()).toMatchObject({ message });
+  });
+
+  it('refuses a bearer that is no token of the project', async () => {
+    const res = await rest('app_update_config?select=id', { headers: { authorization: 'Bearer garbage' } });
+    expect(res.status).toBe(401);
+    expect(await res.json()).toMatchObject({ code: 'PGRST301' });
+  });
+});
+
 describe('row-level rules', () => {
   it("keeps another viewer's rows invisible and untouchable", async () => {
     await post('backend', '/__test/rows/favorites', { user_id: OTHER.id, movie_slug: 'theirs' });
