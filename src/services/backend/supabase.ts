@@ -239,7 +239,10 @@ export async function fetchWithRetryAndFailover(input: RequestInfo | URL, init?:
   const response = await doFetch(givenUrl, init);
   if (canFailover && !failoverActive && pointsAtFirst && isFailoverStatus(response.status)) {
     failoverActive = true;
+    // The dropped instance would keep refreshing the same stored session beside the new one.
+    const dropped = clientSlot;
     clientSlot = null;
+    void dropped?.auth.stopAutoRefresh().catch(() => undefined);
     const url = rewrite(givenUrl);
     return settleAuthAnswer(url, await doFetch(url, initForFailover(init, settings)));
   }
