@@ -477,9 +477,27 @@ describe('description search function', () => {
     expect(reply.results[0].movie).toMatchObject({ slug: expect.any(String), name: expect.any(String), poster_url: expect.any(String) });
   });
 
-  it('fails with the switched error code for the given number of calls', async () => {
-    await post('backend', '/__test/functions/groq-natural-search/fail', { status: 429, error: 'description_search_daily_limit_reached', count: 1 });
-    expect(await search(body)).toEqual({ status: 429, body: { success: false, error: 'description_search_daily_limit_reached' } });
+  it.each([
+    [{ status: 429, error: 'description_search_daily_limit_reached' }, 429, '{"success":false,"error":"description_search_daily_limit_reached"}'],
+    [{ status: 200, error: 'groq_failed', message: 'Lỗi' }, 200, '{"success":false,"error":"groq_failed","message":"Lỗi"}'],
+    [{ error: 'internal_error' }, 500, '{"success":false,"error":"internal_error"}'],
+    [{ rawBody: '<html>oops</html>' }, 200, '<html>oops</html>'],
+  ])('fails as switched (%j) for the given number of calls', async (fault, status, text) => {
+    await post('backend', '/__test/functions/groq-natural-search/fail', { ...fault, count: 1 });
+    const res = await fetch(`${stack.urls.backend}/functions/v1/groq-natural-search`, {
+      method: 'POST',
+      headers: { apikey: MAIN_KEY, authorization: `Bearer ${MAIN_KEY}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect([res.status, await res.text()]).toEqual([status, text]);
+    expect((await search(body)).status).toBe(200);
+  });
+
+  it('breaks the connection when switched to, until cleared', async () => {
+    await post('backend', '/__test/functions/groq-natural-search/fail', { drop: true });
+    await expect(search(body)).rejects.toThrow();
+    await expect(search(body)).rejects.toThrow();
+    await fetch(`${stack.urls.backend}/__test/functions/groq-natural-search/fail`, { method: 'DELETE' });
     expect((await search(body)).status).toBe(200);
   });
 

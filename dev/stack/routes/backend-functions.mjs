@@ -1,5 +1,5 @@
 // Edge functions at /functions/v1/<name>: TV pairing codes and the description search.
-import { readJsonBody, sendJson } from '../lib/http.mjs';
+import { readJsonBody, sendJson, sendText } from '../lib/http.mjs';
 import { fixtureFilms, searchFilms } from '../lib/backend/filmSearch.mjs';
 import { bearerOf, projectOf, refuseBadApiKey, routeBoth } from '../lib/backend/gateway.mjs';
 import { createSession, verifyToken } from '../lib/backend/project.mjs';
@@ -61,13 +61,16 @@ function takeFunctionFault(project, name) {
   return fault;
 }
 
+function sendFault(res, fault) {
+  if (fault.drop) return res.socket?.destroy(); // the connection breaks: no reply at all
+  const status = Number(fault.status) || (fault.rawBody !== undefined ? 200 : 500);
+  if (fault.rawBody !== undefined) return sendText(res, status, String(fault.rawBody), 'text/html; charset=utf-8');
+  const reply = { success: false, error: fault.error ?? 'internal_error' };
+  if (fault.message !== undefined) reply.message = fault.message;
+  return sendJson(res, status, reply);
+}
+
 function naturalSearch(project, body, res, fixturesDir) {
-  const fault = takeFunctionFault(project, 'groq-natural-search');
-  if (fault) {
-    const reply = { success: false, error: fault.error ?? 'internal_error' };
-    if (fault.message !== undefined) reply.message = fault.message;
-    return sendJson(res, Number(fault.status) || 500, reply);
-  }
   const description = typeof body.description === 'string' ? body.description.trim() : '';
   if (!description) return sendJson(res, 400, { success: false, error: 'description_required', message: 'Thiếu mô tả phim.' });
   const n = Math.floor(Number(body.limit));
@@ -91,6 +94,8 @@ export default (stack) => {
     const project = projectOf(ctx);
     if (refuseBadApiKey(project, req, res, ctx)) return;
     if (refuseBadBearer(project, req, res)) return;
+    const fault = takeFunctionFault(project, ctx.params.name);
+    if (fault) return sendFault(res, fault);
     const body = await readJsonBody(req);
     if (!body || typeof body !== 'object' || Array.isArray(body)) return sendJson(res, 400, { error: 'Invalid JSON body' });
     if (ctx.params.name === 'tv-device-auth') return tvDeviceAuth(project, body, res);

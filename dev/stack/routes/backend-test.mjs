@@ -114,13 +114,22 @@ export default (stack) => {
     }),
   );
 
-  // { status, error, message?, count? }: the next `count` calls of the function fail so (0 or none: until cleared)
+  // { status?, error, message?, count? }: the next `count` calls of the function fail so (0 or none: until
+  // cleared; status 500 unless given); { rawBody } answers that text (status 200 unless given) instead of
+  // JSON; { drop: true } breaks the connection
   routeBoth(
     stack,
     'POST',
     '/__test/functions/:name/fail',
     hook((project, body, res, ctx) => {
-      (project.functionFaults[ctx.params.name] ||= []).push({ status: body.status ?? 500, error: body.error, message: body.message, count: body.count ?? 0 });
+      (project.functionFaults[ctx.params.name] ||= []).push({
+        status: body.status,
+        error: body.error,
+        message: body.message,
+        rawBody: body.rawBody,
+        drop: Boolean(body.drop),
+        count: body.count ?? 0,
+      });
       return sendJson(res, 200, { ok: true });
     }),
   );
