@@ -96,8 +96,14 @@ export async function getSmartSearch(query: string): Promise<MovieListItem[]> {
   }
   if (!requests.length) return [];
   await Promise.all(requests);
+  return rankSearchResults(collected, n);
+}
+
+/** Merged by slug (first collected wins), scored against the normalised query, weak ones dropped, best first. */
+export function rankSearchResults(collected: readonly MovieListItem[], n: string): MovieListItem[] {
   const words = n.split(' ');
   const scored = mergeItems<MovieListItem>(collected).map((card) => ({ card, score: scoreSearchMatch(card, n, words) }));
+  // Sort is stable: equal scores keep the merge order.
   return scored
     .filter((entry) => entry.score > MIN_SCORE)
     .sort((a, b) => b.score - a.score)
