@@ -209,6 +209,20 @@ describe('arrow keys', () => {
     key('ArrowDown');
     expect(focusedId()).toBe('below');
   });
+
+  it('leave an input that takes no typing at once', () => {
+    render(
+      <>
+        <input type="checkbox" data-testid="box" />
+        <TvPressable testID="right" />
+      </>,
+    );
+    place('box', 0, 0, 20, 20);
+    place('right', 220, 0);
+    act(() => screen.getByTestId('box').focus());
+    key('ArrowRight');
+    expect(focusedId()).toBe('right');
+  });
 });
 
 describe('Select', () => {

@@ -158,7 +158,7 @@ function documentOrder(a: FocusNode & { el: HTMLElement }, b: FocusNode & { el: 
 }
 
 /** One directional press: move DOM focus to the engine's choice. */
-export function moveFocus(direction: Direction): boolean {
+function moveFocus(direction: Direction): boolean {
   const topLayer = topLayerId();
   let active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   if (!active || active === document.body) {
@@ -259,7 +259,7 @@ function emitKey(eventType: TvKeyType, eventKeyAction: 0 | 1, repeat: boolean) {
 }
 
 /** Back: an open layer asks to close (as a native modal does); else the newest handler first. */
-export function runBack(): boolean {
+function runBack(): boolean {
   const layer = layers[layers.length - 1];
   if (layer) {
     layer.onRequestClose.current?.();
