@@ -398,7 +398,9 @@ describe('pairing function', () => {
     const code = created.body.code as string;
 
     expect((await callPairing({ action: 'poll_code', code, device_id: 'tv_box_1' })).body).toMatchObject({ status: 'pending' });
-    expect((await post('backend', '/__test/pairing/approve', { code, user_id: VIEWER.id })).status).toBe(200);
+    expect((await post('backend', '/__test/pairing/approve', { code, user_id: OTHER.id.replace(/a/g, 'b') })).status).toBe(404);
+    expect((await post('backend', '/__test/pairing/approve', { code, email: VIEWER.email })).status).toBe(200);
+    expect((await post('backend', '/__test/pairing/approve', { code, user_id: VIEWER.id })).status).toBe(404);
     expect((await callPairing({ action: 'poll_code', code, device_id: 'tv_box_2' })).body).toEqual({ status: 'expired' });
 
     const approved = await callPairing({ action: 'poll_code', code, device_id: 'tv_box_1' });

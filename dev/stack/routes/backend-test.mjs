@@ -103,7 +103,7 @@ export default (stack) => {
     }),
   );
 
-  // { code, user_id }: the phone application approves a pairing code
+  // { code, user_id } or { code, email }: the phone application approves a pairing code
   routeBoth(
     stack,
     'POST',
