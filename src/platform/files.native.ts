@@ -1,13 +1,17 @@
 import * as FileSystem from 'expo-file-system/legacy';
 
-import type { DownloadReply, FileInfo } from './files';
+import type { DownloadProgress, DownloadReply, FileInfo, FileInfoWithMd5 } from './files';
 
-export type { DownloadReply, FileInfo } from './files';
+export type { DownloadProgress, DownloadReply, FileInfo, FileInfoWithMd5 } from './files';
 
 export const FILES_SUPPORTED = true;
 
 export function getCacheDirectory(): string | null {
   return FileSystem.cacheDirectory ?? null;
+}
+
+export function getDocumentDirectory(): string | null {
+  return FileSystem.documentDirectory ?? null;
 }
 
 const numberOrNull = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : null);
@@ -21,6 +25,22 @@ export async function getFileInfo(uri: string): Promise<FileInfo> {
     size: numberOrNull(info.size),
     modificationTime: numberOrNull(info.modificationTime),
   };
+}
+
+export async function getFileInfoWithMd5(uri: string): Promise<FileInfoWithMd5> {
+  const info = await FileSystem.getInfoAsync(uri, { md5: true });
+  if (!info.exists) return { exists: false, isDirectory: false, size: null, modificationTime: null, md5: null };
+  return {
+    exists: true,
+    isDirectory: info.isDirectory === true,
+    size: numberOrNull(info.size),
+    modificationTime: numberOrNull(info.modificationTime),
+    md5: typeof info.md5 === 'string' && info.md5 ? info.md5.toLowerCase() : null,
+  };
+}
+
+export function getContentUri(fileUri: string): Promise<string> {
+  return FileSystem.getContentUriAsync(fileUri);
 }
 
 export function makeDirectory(uri: string): Promise<void> {
@@ -37,6 +57,19 @@ function contentTypeOf(headers: Record<string, string> | undefined, mimeType: st
 
 export async function downloadFile(url: string, fileUri: string): Promise<DownloadReply> {
   const result = await FileSystem.downloadAsync(url, fileUri);
+  return { uri: result.uri, status: result.status, contentType: contentTypeOf(result.headers, result.mimeType) };
+}
+
+export async function downloadFileWithProgress(
+  url: string,
+  fileUri: string,
+  onProgress: DownloadProgress,
+): Promise<DownloadReply | null> {
+  const task = FileSystem.createDownloadResumable(url, fileUri, {}, (data) =>
+    onProgress(data.totalBytesWritten, data.totalBytesExpectedToWrite),
+  );
+  const result = await task.downloadAsync();
+  if (!result) return null;
   return { uri: result.uri, status: result.status, contentType: contentTypeOf(result.headers, result.mimeType) };
 }
 

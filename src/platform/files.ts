@@ -17,6 +17,12 @@ export type DownloadReply = {
   contentType: string;
 };
 
+/** File information with the content's MD5 (lower-case hexadecimal when reported). */
+export type FileInfoWithMd5 = FileInfo & { md5: string | null };
+
+/** Bytes written so far and bytes expected (0 or less when the server sent no size). */
+export type DownloadProgress = (written: number, expected: number) => void;
+
 export const FILES_SUPPORTED = false;
 
 const unsupported = () => Promise.reject(new Error('unsupported'));
@@ -25,7 +31,21 @@ export function getCacheDirectory(): string | null {
   return null;
 }
 
+export function getDocumentDirectory(): string | null {
+  return null;
+}
+
 export function getFileInfo(_uri: string): Promise<FileInfo> {
+  return unsupported();
+}
+
+/** File information with the MD5 of the whole file (read once, over all its bytes). */
+export function getFileInfoWithMd5(_uri: string): Promise<FileInfoWithMd5> {
+  return unsupported();
+}
+
+/** A content URI for the file that other apps (the package installer) may read. */
+export function getContentUri(_fileUri: string): Promise<string> {
   return unsupported();
 }
 
@@ -36,6 +56,15 @@ export function makeDirectory(_uri: string): Promise<void> {
 
 /** A plain download of an address into a file. */
 export function downloadFile(_url: string, _fileUri: string): Promise<DownloadReply> {
+  return unsupported();
+}
+
+/** A download into a file with progress reports; null when the download gave no result. */
+export function downloadFileWithProgress(
+  _url: string,
+  _fileUri: string,
+  _onProgress: DownloadProgress,
+): Promise<DownloadReply | null> {
   return unsupported();
 }
 
