@@ -151,6 +151,22 @@ describe('arrow keys', () => {
     expect(focusHandle(getFocusHandle(screen.getByTestId('off')))).toBe(false);
   });
 
+  it('scroll the focused element just into view, rails included', () => {
+    const scrollIntoView = jest.fn();
+    HTMLElement.prototype.scrollIntoView = scrollIntoView;
+    try {
+      render(<Grid rows={1} cols={2} />);
+      placeGrid(1, 2);
+      key('ArrowRight');
+      key('ArrowRight');
+      expect(scrollIntoView).toHaveBeenCalledTimes(2);
+      expect(scrollIntoView.mock.contexts[1]).toBe(screen.getByTestId('g01'));
+      expect(scrollIntoView).toHaveBeenLastCalledWith({ block: 'nearest', inline: 'nearest' });
+    } finally {
+      delete (HTMLElement.prototype as Partial<HTMLElement>).scrollIntoView;
+    }
+  });
+
   it('resume from the last focused element when focus was lost to the page', () => {
     render(<Grid rows={2} cols={2} />);
     placeGrid(2, 2);
