@@ -1,4 +1,10 @@
-import { getStoredSyncQueue, setStoredSyncQueue, type StoredSyncAction } from '@/services/viewer/offlineStorage';
+import {
+  getStoredSyncQueue,
+  hydrateOfflineStorage,
+  isOfflineStorageHydrated,
+  setStoredSyncQueue,
+  type StoredSyncAction,
+} from '@/services/viewer/offlineStorage';
 
 import { getSessionUserId } from './session';
 import { getSupabase } from './supabase';
@@ -45,7 +51,10 @@ export function enqueueSyncAction(action: { type: SyncActionType | string; paylo
   const now = Date.now();
   const entry: SyncAction = { ...action, id: `${now}_${randomBase36(5)}`, timestamp: now, retryCount: 0 };
   // A full queue keeps its first 20 and so refuses the newcomer.
-  setStoredSyncQueue([...getStoredSyncQueue(), entry].slice(0, MAX_ACTIONS));
+  const append = () => setStoredSyncQueue([...getStoredSyncQueue(), entry].slice(0, MAX_ACTIONS));
+  // Before the start-up load ends, the stored queue would replace what is added now.
+  if (isOfflineStorageHydrated()) append();
+  else void hydrateOfflineStorage().then(append);
 }
 
 type ErrorLike = { status?: unknown; statusCode?: unknown; code?: unknown; message?: unknown } | null | undefined;
@@ -109,6 +118,7 @@ async function replay(client: Client, action: StoredSyncAction): Promise<ErrorLi
 }
 
 export async function processSyncQueue(): Promise<void> {
+  await hydrateOfflineStorage();
   if (running || getStoredSyncQueue().length === 0 || Date.now() < holdOffUntil) return;
   running = true;
   try {

@@ -56,14 +56,14 @@ describe('start-up load', () => {
     expect(store.isOfflineStorageHydrated()).toBe(true);
   });
 
-  it('stops at a profile that is not JSON: the queue starts empty, nothing throws', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  it('reads a profile that is not JSON as none and still loads the queue', async () => {
+    const queued = { type: 'favorite_add', timestamp: Date.now() };
     await AsyncStorage.setItem('@zvk_mobile_permanent_profile_v3', '{"id":"u1"');
-    await AsyncStorage.setItem('@zvk_mobile_sync_queue_v1', JSON.stringify([{ type: 'favorite_add', timestamp: Date.now() }]));
+    await AsyncStorage.setItem('@zvk_mobile_sync_queue_v1', JSON.stringify([queued]));
     const store = await freshRun();
     expect(store.getPermanentProfile()).toBeNull();
-    expect(store.getStoredSyncQueue()).toEqual([]);
-    expect(store.isOfflineStorageHydrated()).toBe(false);
+    expect(store.getStoredSyncQueue()).toEqual([queued]);
+    expect(store.isOfflineStorageHydrated()).toBe(true);
   });
 });
 

@@ -111,15 +111,13 @@ function slugOf(row: unknown, field: 'movie_slug' | 'actor_slug'): string {
 // ---- start-up load -------------------------------------------------------------------------
 
 async function runHydrate(): Promise<void> {
-  const profileText = await kvStore.getItem(OFFLINE_KEYS.PERMANENT_PROFILE);
-  if (profileText != null) {
-    // A text that is not JSON ends the load here, as it always has; the queue then starts empty.
-    const parsed: unknown = JSON.parse(profileText);
-    profileHolder = isRecord(parsed) && typeof parsed.id === 'string' ? (parsed as StoredProfile) : null;
-  }
+  // A broken value reads as nothing and the load goes on: stopping here would leave the queue
+  // unloaded, and its next write would replace the stored actions.
+  const profile = parseText(await kvStore.getItem(OFFLINE_KEYS.PERMANENT_PROFILE));
+  profileHolder = isRecord(profile) && typeof profile.id === 'string' ? (profile as StoredProfile) : null;
   const queueText = await kvStore.getItem(OFFLINE_KEYS.SYNC_QUEUE);
   if (queueText != null) {
-    const parsed: unknown = JSON.parse(queueText);
+    const parsed = parseText(queueText);
     const now = Date.now();
     syncQueue = (Array.isArray(parsed) ? parsed : [])
       .filter((entry): entry is StoredSyncAction => isRecord(entry))
