@@ -1,5 +1,5 @@
 // Android TV (and phones): a thin pass-through to the TV fork, whose native engine moves focus.
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, type ReactElement } from 'react';
 import {
   BackHandler,
   Modal,
@@ -165,7 +165,13 @@ export function useBackHandler(handler: BackHandlerFn, enabled = true): void {
   }, [enabled]);
 }
 
-export function TvModalLayer({ visible, onRequestClose, animationType = 'none', transparent = false, children }: TvModalLayerProps) {
+export function TvModalLayer({
+  visible,
+  onRequestClose,
+  animationType = 'none',
+  transparent = false,
+  children,
+}: TvModalLayerProps): ReactElement | null {
   return (
     <Modal visible={visible} onRequestClose={onRequestClose} animationType={animationType} transparent={transparent}>
       {children}
@@ -173,7 +179,7 @@ export function TvModalLayer({ visible, onRequestClose, animationType = 'none', 
   );
 }
 
-export function TvFocusGuide({ style, children, destinations, ...rest }: TvFocusGuideProps) {
+export function TvFocusGuide({ style, children, destinations, ...rest }: TvFocusGuideProps): ReactElement {
   return (
     <TVFocusGuideView style={style} destinations={destinations?.filter((h) => toHandle(h) > 0)} {...rest}>
       {children}

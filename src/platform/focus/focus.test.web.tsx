@@ -12,6 +12,8 @@ import {
   useTVKeys,
   type TvKeyEvent,
 } from './index';
+import type * as TvModule from './focus.native';
+import * as WebModule from './focus.web';
 
 // jsdom lays nothing out: every focusable gets the rectangle the test gives it.
 function place(testID: string, left: number, top: number, width = 100, height = 50) {
@@ -55,6 +57,23 @@ function Grid({ rows, cols, onPress }: { rows: number; cols: number; onPress?: (
 function placeGrid(rows: number, cols: number) {
   for (let r = 0; r < rows; r++) for (let c = 0; c < cols; c++) place(`g${r}${c}`, c * 120, r * 80);
 }
+
+it('gives the web every export of the TV module, with the same types', () => {
+  const web: typeof TvModule = WebModule;
+  expect(Object.keys(web).sort()).toEqual(
+    [
+      'TvPressable',
+      'TvModalLayer',
+      'TvFocusGuide',
+      'getFocusHandle',
+      'focusHandle',
+      'useTVKeys',
+      'addBackHandler',
+      'useBackHandler',
+      'isTvDevice',
+    ].sort(),
+  );
+});
 
 describe('TvPressable on the web', () => {
   it('carries its handle as data attributes and reports it on focus', () => {

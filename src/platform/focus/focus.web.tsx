@@ -11,6 +11,7 @@ import {
   useRef,
   useState,
   type ForwardedRef,
+  type ReactElement,
   type ReactNode,
   type ReactPortal,
 } from 'react';
@@ -550,11 +551,11 @@ function OpenLayer({ onRequestClose, animationType, transparent, children }: Omi
   );
 }
 
-export function TvModalLayer({ visible, ...rest }: TvModalLayerProps) {
+export function TvModalLayer({ visible, ...rest }: TvModalLayerProps): ReactElement | null {
   return visible ? <OpenLayer {...rest} /> : null;
 }
 
-export function TvFocusGuide({ style, children, ...guideProps }: TvFocusGuideProps) {
+export function TvFocusGuide({ style, children, ...guideProps }: TvFocusGuideProps): ReactElement {
   const parent = useContext(GuideContext);
   const [node] = useState<GuideNode>(() => ({ id: nextGuideId++, parent }));
   useLayoutEffect(() => {
