@@ -266,6 +266,28 @@ describe('third source', () => {
     expect(detail?.episodes[0]?.server_data[0]?.link_embed).toBe('https://e.test/x');
   });
 
+  it('never throws on hostile groups and members', async () => {
+    fake.route(THIRD, {
+      body: {
+        movie: {
+          slug: 's',
+          name: { b: '<b>x</b>' },
+          year: 'soon',
+          category: { a: null, b: 'x', c: { group: 'Năm', list: [] }, d: { group: { name: 'Năm' }, list: [null, { name: 5 }] }, e: { group: { name: 'Quốc gia' }, list: 'x' } },
+          casts: 42,
+          episodes: { Vietsub: 'x', '': [] },
+        },
+        episodes: null,
+      },
+    });
+    const detail = await getMovieDetailFromSource('s', 'nguonc');
+    expect(detail?.movie).toMatchObject({ name: '', year: 5, actor: [], category: [], country: [] });
+    expect(detail?.episodes).toEqual([
+      { server_name: 'Vietsub', server_data: [] },
+      { server_name: 'Server 2', server_data: [] },
+    ]);
+  });
+
   it('takes the categories list when category is a list, and no year as 0', async () => {
     fake.route(THIRD, { body: { movie: { slug: 's', category: [{ slug: 'x' }], categories: [{ slug: 'hai' }] } } });
     const detail = await getMovieDetailFromSource('s', 'nguonc');
