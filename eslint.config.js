@@ -10,8 +10,10 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    files: ['tests/support/**/*.js', '**/*.test.{ts,tsx}', '**/*.test.web.{ts,tsx}'],
+    files: ['tests/support/**/*.{js,ts}', '**/*.test.{ts,tsx}', '**/*.test.web.{ts,tsx}'],
     languageOptions: { globals: { ...globals.jest } },
+    // jest.mock factories must require what they hand out.
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     // These two read settings by name on purpose; the build copies them into `extra`.
