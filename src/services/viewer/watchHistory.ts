@@ -46,7 +46,7 @@ export function toWatchHistoryRow(record: unknown): WatchHistoryRow {
     server_index: asIndex(r.server_index),
     current_time: asAmount(r.watch_duration != null ? r.watch_duration : r.current_time),
     duration: asAmount(r.total_duration != null ? r.total_duration : r.duration),
-    last_watched_at: asText(r.last_watched_at),
+    last_watched_at: typeof r.last_watched_at === 'string' ? r.last_watched_at : '',
   };
   for (const field of ['movie_name', 'poster_url', 'episode_name'] as const) {
     if (typeof r[field] === 'string') row[field] = r[field] as string;
@@ -146,7 +146,7 @@ function normalizeExactPosition(value: unknown): WatchHistoryRow | null {
     server_index: asIndex(value.server_index),
     current_time: asIndex(value.current_time),
     duration: asIndex(value.duration),
-    last_watched_at: asText(value.last_watched_at),
+    last_watched_at: typeof value.last_watched_at === 'string' ? value.last_watched_at : '',
   };
 }
 
