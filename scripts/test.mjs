@@ -14,7 +14,7 @@ let skipped = 0;
 function run(label, cmd, args, env = {}) {
   console.log(`\n== ${label}`);
   const started = Date.now();
-  const result = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  const result = spawnSync(cmd, args, { stdio: 'inherit', env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...process.env, ...env } });
   console.log(`== ${label}: exit ${result.status} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return result.status === 0;
 }
@@ -33,6 +33,8 @@ function readJson(file) {
 }
 
 check('typecheck', bin('tsc'), ['--noEmit']);
+// The SDK's own pins for native modules (works offline from the installed expo package).
+check('sdk versions', bin('expo'), ['install', '--check']);
 check('lint', bin('eslint'), ['.', '--max-warnings=0']);
 
 const jestOut = path.join(tmp, 'jest.json');
