@@ -65,3 +65,6 @@ export function createFakeFileSystem(cacheDirectory: string | null = 'file:///ca
     files: () => [...entries.entries()].filter(([, e]) => !e.isDirectory).map(([uri, e]) => ({ uri, body: e.body })),
   };
 }
+
+/** One instance per test file, for `jest.mock('@/platform/files', ...)` factories. */
+export const sharedFakeFiles = createFakeFileSystem();
