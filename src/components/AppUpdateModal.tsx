@@ -85,9 +85,11 @@ export function AppUpdateModalBase(props: AppUpdateModalProps) {
           {getVersionLine(info)}
         </Text>
         {checking && (
-          <View style={styles.busyRow} testID="app-update-checking">
+          <View style={styles.busyRow}>
             <SpinLoader size={18} color="#00c897" />
-            <Text style={styles.busyText}>Đang kiểm tra cập nhật...</Text>
+            <Text style={styles.busyText} testID="app-update-checking">
+              Đang kiểm tra cập nhật...
+            </Text>
           </View>
         )}
         {downloading && (
@@ -102,15 +104,17 @@ export function AppUpdateModalBase(props: AppUpdateModalProps) {
           </View>
         )}
         {installing && (
-          <View style={styles.busyRow} testID="app-update-installing">
+          <View style={styles.busyRow}>
             <SpinLoader size={18} color="#00c897" />
-            <Text style={styles.busyText}>Đang mở trình cài đặt...</Text>
+            <Text style={styles.busyText} testID="app-update-installing">
+              Đang mở trình cài đặt...
+            </Text>
           </View>
         )}
         {info?.hasUpdate === true && (
-          <View style={styles.hintCard} testID="app-update-hint">
+          <View style={styles.hintCard}>
             <MaterialIcons name="download-for-offline" size={22} color={ACCENT} />
-            <Text style={styles.hintText}>
+            <Text style={styles.hintText} testID="app-update-hint">
               {`Nếu không thể cài đặt trực tiếp, vui lòng truy cập ${getManualDownloadPage()} để tải và cài đặt thủ công phiên bản mới nhất.`}
             </Text>
           </View>
