@@ -5,12 +5,10 @@ import { Image as FastImage } from 'expo-image';
 import { sharedFakeFiles as mockFs } from '../../tests/support/fakeFileSystem';
 import { CachedImage } from './CachedImage';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('@/platform/files', () => require('../../tests/support/fakeFileSystem').sharedFakeFiles.api);
 jest.mock('@/platform/crypto', () => ({
   sha256Hex: async (text: string) => require('crypto').createHash('sha256').update(text).digest('hex'),
 }));
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const fileFor = (url: string) => `file:///cache/poster_cache/${createHash('sha256').update(url).digest('hex')}.jpg`;
 const shownUri = () => screen.getByTestId('cached-image-disk').props.source.uri as string;
