@@ -19,7 +19,10 @@ export type AppUpdateFlowHandle = {
 
 /**
  * The update flow for the root layout: one per mount, holding the sheet's state for the whole run.
- * It registers the manual-check handler while mounted and starts the automatic download itself.
+ * It registers the manual-check handler while mounted and starts the automatic download itself;
+ * the layout draws `<AppUpdateModal {...update.modalProps} />`, calls `checkForUpdate()` in its
+ * start-up steps (rerun when `storedApkUri`, `isAndroidDirectApk` or `visible` change) and
+ * `onAppForeground()` on each return to "active".
  */
 export function useAppUpdateFlow(): AppUpdateFlowHandle {
   const [flow] = useState(() => createAppUpdateFlow());
