@@ -501,6 +501,26 @@ describe('clearWatchHistory and deleteWatchHistoryItems', () => {
     expect(historyQueries()).toHaveLength(2);
   });
 
+  it('a list read in flight during a clear does not bring its rows back', async () => {
+    signIn();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    fakeSupabase.respond = async (q) => {
+      if (opNames(q).includes('select')) await held;
+      return { data: opNames(q).includes('select') ? [{ movie_slug: 'before-clear' }] : null, error: null };
+    };
+    const wh = startApp();
+    const reading = wh.getWatchHistory(30);
+    await new Promise((r) => setTimeout(r, 0));
+    await wh.clearWatchHistory();
+    release();
+    await reading;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await storage.getItem(CACHE_KEY)).toBeNull();
+    fakeSupabase.respond = () => ({ data: [], error: null });
+    await expect(wh.getWatchHistory(30)).resolves.toEqual([]);
+  });
+
   it('a device-made id clears only the device', async () => {
     await put(HISTORY_KEY, [entry('a', '2026-01-01T00:00:00.000Z')]);
     signIn('tv_abc');
