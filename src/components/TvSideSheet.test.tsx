@@ -1,11 +1,17 @@
 import '../../tests/support/realAnimations';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal, Text } from 'react-native';
+import { Modal, StyleSheet, Text } from 'react-native';
 
 import { getSideSheetWidth, TvSideSheet } from './TvSideSheet';
 
-beforeEach(() => jest.useFakeTimers());
+const mockWindow = { width: 1000, height: 560, scale: 1, fontScale: 1 };
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({ __esModule: true, default: () => ({ ...mockWindow }) }));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockWindow.width = 1000;
+});
 afterEach(() => jest.useRealTimers());
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
@@ -109,6 +115,19 @@ describe('TvSideSheet sequences', () => {
     render(sheet(true, { onClose }));
     fireEvent.press(screen.getByTestId('tv-side-sheet-backdrop', { includeHiddenElements: true }));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('a new window width while open takes the new width, slides in again and completes again', () => {
+    const onOpenComplete = jest.fn();
+    const { rerender } = render(sheet(true, { onOpenComplete }));
+    advance(400);
+    expect(StyleSheet.flatten(screen.getByTestId('tv-side-sheet').props.style)).toMatchObject({ width: 480, transform: [{ translateX: 0 }] });
+    mockWindow.width = 800;
+    rerender(sheet(true, { onOpenComplete }));
+    expect(StyleSheet.flatten(screen.getByTestId('tv-side-sheet').props.style)).toMatchObject({ width: 384, transform: [{ translateX: 384 }] });
+    advance(400);
+    expect(StyleSheet.flatten(screen.getByTestId('tv-side-sheet').props.style).transform).toEqual([{ translateX: 0 }]);
+    expect(onOpenComplete).toHaveBeenCalledTimes(2);
   });
 
   it('unmounting mid-slide calls nothing later', () => {
