@@ -60,7 +60,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: 'tavolicinema',
     userInterfaceStyle: 'dark',
     backgroundColor: '#050607',
-    android: { package: 'com.tavolicinema.tv', versionCode: 1 },
+    // The in-app update hands its downloaded package to the system installer.
+    android: { package: 'com.tavolicinema.tv', versionCode: 1, permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'] },
     ios: { bundleIdentifier: 'com.tavolicinema.tv' },
     web: { output: 'single', bundler: 'metro' },
     plugins,
