@@ -114,7 +114,9 @@ export function createAppUpdateFlow(options: AppUpdateFlowOptions = {}) {
     void downloadAndInstall();
   }
 
-  async function checkForUpdate(force = false): Promise<void> {
+  async function checkForUpdate(forceFlag?: boolean): Promise<void> {
+    // Only a real `true` forces: a handler passed straight to an event gets the event object.
+    const force = forceFlag === true;
     const startedAt = now();
     if (!force && lastCheckAt !== null && startedAt - lastCheckAt < APP_UPDATE_CACHE_MS) return;
     lastCheckAt = startedAt;
