@@ -1,6 +1,5 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const LOADING_PICTURE = require('../../assets/images/loading.gif');
 
 export type CinematicTvLoadingOverlayProps = {
