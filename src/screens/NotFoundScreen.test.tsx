@@ -1,5 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
+import { fireEvent } from '@testing-library/react-native';
+import { renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { NotFoundScreen } from './NotFoundScreen';
@@ -16,6 +16,6 @@ describe('not-found route', () => {
     expect(screen.getByText("This screen doesn't exist.")).toBeTruthy();
     fireEvent.press(screen.getByTestId('not-found-home-link'));
     expect(screen.getByText('trang chủ')).toBeTruthy();
-    expect(screen).toHavePathname('/');
+    expect(screen.getPathname()).toBe('/');
   });
 });
