@@ -6,7 +6,7 @@ import { NotFoundScreen } from './NotFoundScreen';
 
 describe('not-found route', () => {
   it('any unknown path shows the English page whose link leads home', () => {
-    renderRouter(
+    const router = renderRouter(
       {
         index: () => <Text>trang chủ</Text>,
         '+not-found': () => <NotFoundScreen />,
@@ -16,6 +16,6 @@ describe('not-found route', () => {
     expect(screen.getByText("This screen doesn't exist.")).toBeTruthy();
     fireEvent.press(screen.getByTestId('not-found-home-link'));
     expect(screen.getByText('trang chủ')).toBeTruthy();
-    expect(screen.getPathname()).toBe('/');
+    expect(router.getPathname()).toBe('/');
   });
 });
