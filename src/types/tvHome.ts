@@ -18,9 +18,13 @@ export const POSTER_RAIL_HEIGHT = 248;
 export const POSTER_GRID_WIDTH = 160;
 export const POSTER_GRID_HEIGHT = 240;
 
-export type TypeFilterOption = { slug: string; name: string };
+/** One option of a filter menu. */
+export type FilterOption = { slug: string; name: string };
 
-export const TYPE_OPTIONS: readonly TypeFilterOption[] = [
+/** The five-field film filter; "" means any. */
+export type TopicFilter = { type: string; category: string; country: string; year: string; lang: string };
+
+export const TYPE_OPTIONS: readonly FilterOption[] = [
   { slug: '', name: 'Tất cả' },
   { slug: 'phim-bo', name: 'Phim bộ' },
   { slug: 'phim-le', name: 'Phim lẻ' },
@@ -28,4 +32,4 @@ export const TYPE_OPTIONS: readonly TypeFilterOption[] = [
   { slug: 'tv-shows', name: 'TV Shows' },
 ];
 
-export const EMPTY_TOPIC_FILTER = { type: '', category: '', country: '', year: '', lang: '' } as const;
+export const EMPTY_TOPIC_FILTER: Readonly<TopicFilter> = Object.freeze({ type: '', category: '', country: '', year: '', lang: '' });
