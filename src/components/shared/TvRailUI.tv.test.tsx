@@ -4,6 +4,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import type { Rail } from '@/types/rail';
 
 import { makeMovie, makeMovies } from '../../../tests/support/filmCards';
+import * as railLogic from './railLogic';
 import { areMovieCardPropsEqual, areRailPropsEqual, TvMovieCard, TvRail, type TvRailProps } from './TvRailUI';
 
 jest.mock('@/platform/appInfo', () => ({ getAppInfo: () => ({ isTV: true, totalMemory: 4 * 2 ** 30 }) }));
@@ -240,6 +241,20 @@ describe('TvRail handles and callbacks', () => {
 });
 
 describe('memo rules', () => {
+  it('a rail drawn again for new callbacks does not draw its cards again', () => {
+    const drawn = jest.spyOn(railLogic, 'getCardOverlay');
+    const props = railProps();
+    const { rerender } = render(<TvRail {...props} />);
+    expect(drawn).toHaveBeenCalledTimes(5);
+    drawn.mockClear();
+    rerender(<TvRail {...props} onSelectMovie={jest.fn()} onFocusMovie={jest.fn()} />);
+    rerender(<TvRail {...props} onSelectMovie={jest.fn()} isLastRow />);
+    expect(drawn).not.toHaveBeenCalled();
+    focusCard('m1', 3);
+    // Focus redraws only the focused card, for its border.
+    expect(drawn).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['isLastRow', { isLastRow: true }, false],
     ['showTitle', { showTitle: false }, true],
