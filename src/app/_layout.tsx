@@ -1,6 +1,6 @@
-import { Stack } from 'expo-router';
+import { RootLayout } from '@/components/RootLayout';
 
-// Temporary shell: the real start-up (fonts, splash, update sheet, connectivity) replaces it.
-export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
+// "/" is always under any deep-linked route, so Back from it lands on the home screen.
+export const unstable_settings = { initialRouteName: 'index' };
+
+export default RootLayout;

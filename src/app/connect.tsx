@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
+import { ConnectScreen } from '@/screens/ConnectScreen';
 
 export default function ConnectRoute() {
-  return <PlaceholderScreen title="Đăng nhập" />;
+  return <ConnectScreen />;
 }

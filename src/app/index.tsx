@@ -1,5 +1,5 @@
 import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
 
 export default function HomeRoute() {
-  return <PlaceholderScreen title="Trang chủ" />;
+  return <PlaceholderScreen title="Trang chủ" showAccount />;
 }
