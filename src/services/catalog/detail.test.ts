@@ -119,6 +119,17 @@ describe('server groups', () => {
     ]);
   });
 
+  // A member that is 0 or false is not set: the next member or the default takes its place.
+  it.each<[string, Record<string, unknown>, Record<string, string>]>([
+    ['id 0', { id: 0 }, { slug: 'ep-1' }],
+    ['slug 0 before an id', { slug: 0, id: 'x9' }, { slug: 'x9' }],
+    ['link_m3u8 0 before file', { link_m3u8: 0, file: 'https://c.test/a.m3u8' }, { link_m3u8: 'https://c.test/a.m3u8' }],
+    ['link_embed false before link', { link_embed: false, link: 'https://e.test/p' }, { link_embed: 'https://e.test/p' }],
+  ])('episode members: %s', (_label, raw, want) => {
+    const [group] = normalizeEpisodes([{ server_name: 'S', server_data: [raw] }]);
+    expect(group?.server_data[0]).toMatchObject(want);
+  });
+
   it.each([
     ['', 0, 'Tập 1'],
     ['  ', 4, 'Tập 5'],
@@ -286,6 +297,12 @@ describe('third source', () => {
       { server_name: 'Vietsub', server_data: [] },
       { server_name: 'Server 2', server_data: [] },
     ]);
+  });
+
+  it('skips members that are 0 for the first set one', async () => {
+    fake.route(THIRD, { body: { movie: { slug: 's', id: 0, _id: 'm1', total_episodes: 0, episode_total: '12', current_episode: 0, episode_current: 'Tập 3' } } });
+    const detail = await getMovieDetailFromSource('s', 'nguonc');
+    expect(detail?.movie).toMatchObject({ _id: 'm1', episode_total: '12', episode_current: 'Tập 3' });
   });
 
   it('takes the categories list when category is a list, and no year as 0', async () => {

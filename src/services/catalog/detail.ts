@@ -26,6 +26,7 @@ function firstSet(source: Raw, keys: readonly string[]): unknown {
 /** The first set member that reads as text, else the fallback. */
 function firstSetText(source: Raw, keys: readonly string[], fallback = ''): string {
   for (const key of keys) {
+    if (!isSet(source[key])) continue;
     const text = toText(source[key]);
     if (text) return text;
   }
