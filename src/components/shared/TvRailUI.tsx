@@ -7,6 +7,7 @@ import {
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   type StyleProp,
   StyleSheet,
   Text,
@@ -48,6 +49,11 @@ const IS_TV = getAppInfo().isTV;
 export const CARD_PRESS_GUARD_MS = 420;
 const FOCUS_MS = 180;
 const EASE_OUT_CUBIC = Easing.out(Easing.cubic);
+
+// On the web the focus layer reveals the focused element right after its focus event, which
+// would cut a smooth scroll started inside that event short; the row scrolls on the next frame.
+const afterFocusReveal: (run: () => void) => void =
+  Platform.OS === 'web' ? (run) => requestAnimationFrame(run) : (run) => run();
 
 // ---------------------------------------------------------------------------------------------
 // Film card
@@ -387,6 +393,13 @@ function seeMoreStyle(shape: CardShape, grid: boolean, plain: boolean, focused: 
 
 const positive = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0);
 
+// The scroll view's own end: the list's estimate leaves out the row's insets.
+function scrollRowToEnd(list: FlatList<MovieListItem> | null) {
+  const scroller = list?.getNativeScrollRef() as { scrollToEnd?: (options: { animated: boolean }) => void } | null | undefined;
+  if (scroller?.scrollToEnd) scroller.scrollToEnd({ animated: true });
+  else list?.scrollToEnd({ animated: true });
+}
+
 function TvRailBase(props: TvRailProps) {
   const {
     rail,
@@ -481,7 +494,7 @@ function TvRailBase(props: TvRailProps) {
     const railStep = getRailStep(p.cardShape ?? 'poster', 'rail');
     const plan = planFocusScroll({ index, previousIndex, step: railStep, gap: CARD_GAP, currentOffset: state.offset });
     if (plan) {
-      listRef.current?.scrollToOffset({ offset: plan.offset, animated: plan.animated });
+      afterFocusReveal(() => listRef.current?.scrollToOffset({ offset: plan.offset, animated: plan.animated }));
       state.offset = plan.offset;
     }
     const paging = !!p.autoLoadMoreOnEdgeFocus && !!p.hasMoreItems && !!p.onReachEnd;
@@ -621,7 +634,7 @@ function TvRailBase(props: TvRailProps) {
       onHandle={setFooterHandle}
       onFocused={() => {
         latest.current.onFocusRow?.(latest.current.rowIndex);
-        if (latest.current.rail.layout !== 'grid') listRef.current?.scrollToEnd({ animated: true });
+        if (latest.current.rail.layout !== 'grid') afterFocusReveal(() => scrollRowToEnd(listRef.current));
       }}
       onSelect={() => {
         const p = latest.current;
@@ -640,7 +653,7 @@ function TvRailBase(props: TvRailProps) {
           links={getSeeMoreLinks(linkCtx())}
           onFocused={() => {
             latest.current.onFocusRow?.(latest.current.rowIndex);
-            if (latest.current.rail.layout !== 'grid') listRef.current?.scrollToEnd({ animated: true });
+            if (latest.current.rail.layout !== 'grid') afterFocusReveal(() => scrollRowToEnd(listRef.current));
           }}
           onSelect={() => latest.current.onOpenSeeMore?.(latest.current.rail)}
         />
