@@ -1,6 +1,6 @@
 import type { AppStateKind } from '@/platform/appState';
 
-import { subscribePlayCommands, toPlayCommand } from './remoteCommands';
+import { consumeLatestPendingPlayCommand, subscribePlayCommands, toPlayCommand } from './remoteCommands';
 
 // A fake backend table of pending commands for one user and device; every select answers the
 // newest pending row and every update marks the rows its filters name.
@@ -8,10 +8,13 @@ type Row = { id: string; payload: unknown; created_at: string; status: string };
 const mockRows: Row[] = [];
 let mockSelects = 0;
 let mockSelectGate: Promise<void> | null = null;
+let mockNoBackend = false;
 
 jest.mock('./device', () => ({ getTvDeviceId: () => Promise.resolve('tv_1') }));
 jest.mock('./supabase', () => ({
-  getSupabase: () => ({
+  getSupabase: () => {
+    if (mockNoBackend) throw new Error('missing backend settings');
+    return {
     auth: { getSession: () => Promise.resolve({ data: { session: { user: { id: 'u1' } } } }) },
     from: () => {
       const filters: Record<string, unknown> = {};
@@ -37,7 +40,8 @@ jest.mock('./supabase', () => ({
       };
       return q;
     },
-  }),
+  };
+  },
 }));
 
 let mockState: AppStateKind = 'active';
@@ -64,6 +68,7 @@ beforeEach(() => {
   mockRows.length = 0;
   mockSelects = 0;
   mockSelectGate = null;
+  mockNoBackend = false;
   mockState = 'active';
   mockListeners.clear();
 });
@@ -81,6 +86,16 @@ describe('toPlayCommand', () => {
     ['not an object', null],
     [null, null],
   ])('%j', (payload, want) => expect(toPlayCommand('9', payload)).toEqual(want));
+});
+
+describe('consumeLatestPendingPlayCommand', () => {
+  // The home screen and the player call the take directly: a failure is no command, never a throw.
+  it('answers null in a build without backend settings', async () => {
+    insert('c1', 'phim-a', 1);
+    mockNoBackend = true;
+    await expect(consumeLatestPendingPlayCommand()).resolves.toBeNull();
+    expect(mockRows[0]?.status).toBe('pending');
+  });
 });
 
 describe('subscribePlayCommands', () => {

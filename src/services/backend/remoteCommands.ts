@@ -32,7 +32,14 @@ export function toPlayCommand(id: string, payload: unknown): PlayCommand | null 
  * only when this take is the one that marked its row consumed.
  */
 export async function consumeLatestPendingPlayCommand(): Promise<PlayCommand | null> {
-  const client = getSupabase();
+  // The home screen and the player call this directly: a build without backend settings has no
+  // commands rather than a rejection.
+  let client: ReturnType<typeof getSupabase>;
+  try {
+    client = getSupabase();
+  } catch {
+    return null;
+  }
   const { data: sessionData } = await client.auth.getSession();
   const userId = sessionData.session?.user?.id;
   if (!userId) return null;
