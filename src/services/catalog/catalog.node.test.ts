@@ -17,7 +17,6 @@ beforeAll(async () => {
   stack = await startLocalStack();
   Object.assign(process.env, stack.settings);
   // The catalogue reads its settings when it loads, so load it after they are in place.
-  /* eslint-disable @typescript-eslint/no-require-imports */
   c = {
     detail: require('./detail'),
     streams: require('./streams'),
@@ -25,7 +24,6 @@ beforeAll(async () => {
     search: require('./search'),
     transport: require('./transport'),
   };
-  /* eslint-enable @typescript-eslint/no-require-imports */
 }, 20000);
 
 afterAll(async () => {

@@ -180,7 +180,7 @@ describe('single-source search', () => {
     process.env.API_BASE = 'https://configured.test';
     let search: typeof searchMoviesInSource = searchMoviesInSource;
     jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh load reads the settings again
+      // A fresh load reads the settings again.
       search = (require('./search') as typeof import('./search')).searchMoviesInSource;
     });
     process.env = saved;

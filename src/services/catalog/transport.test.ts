@@ -217,7 +217,7 @@ describe('getImgUrl', () => {
     const saved = { ...process.env };
     Object.assign(process.env, env);
     jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh load reads the settings again
+      // A fresh load reads the settings again.
       loaded = (require('./transport') as typeof import('./transport')).getImgUrl;
     });
     process.env = saved;
