@@ -431,7 +431,6 @@ function TvRailBase(props: TvRailProps) {
   const autoPaging = autoLoadMoreOnEdgeFocus && hasMoreItems && !!onReachEnd;
   const hasPageCard = hasMoreItems && !!onReachEnd && !autoLoadMoreOnEdgeFocus;
   const seeMoreShown = showSeeMore && !!onOpenSeeMore;
-  const hasFooter = hasPageCard || seeMoreShown;
 
   const listRef = useRef<FlatList<MovieListItem>>(null);
   const latest = useRef(props);
@@ -445,8 +444,10 @@ function TvRailBase(props: TvRailProps) {
   const resetKey = `${rail.id}|${count}|${rowIsViewable ? 1 : 0}`;
   const [handles, setHandles] = useState({ key: resetKey, lastCard: 0, footer: 0 });
   if (handles.key !== resetKey) setHandles({ key: resetKey, lastCard: 0, footer: 0 });
+  // Without a page card there is no footer handle (the "Xem thêm" card never records one).
+  else if (!hasPageCard && handles.footer !== 0) setHandles({ ...handles, footer: 0 });
   const lastCardHandle = handles.key === resetKey ? handles.lastCard : 0;
-  const footerHandle = handles.key === resetKey && hasFooter && hasPageCard ? handles.footer : 0;
+  const footerHandle = handles.key === resetKey && hasPageCard ? handles.footer : 0;
 
   useEffect(() => {
     nav.current.focusedIndex = -1;

@@ -181,6 +181,16 @@ describe('TvRail page card', () => {
     expect(onReachEnd).toHaveBeenCalledTimes(1);
   });
 
+  it('forgets the page card handle when the page card goes away', () => {
+    const props = railProps({ rail: { id: 'r', title: 'T', items: makeMovies(3) }, hasMoreItems: true, onReachEnd: jest.fn(), isLastRow: true });
+    const { rerender } = render(<TvRail {...props} />);
+    act(() => fireEvent(screen.getByTestId('rail-page-card'), 'focus', { nativeEvent: { target: 901 } }));
+    rerender(<TvRail {...props} hasMoreItems={false} />);
+    expect(screen.getByTestId('movie-card-frame-m2').props.nextFocusRight).toBeUndefined();
+    rerender(<TvRail {...props} />);
+    expect(screen.getByTestId('movie-card-frame-m2').props.nextFocusRight).toBeUndefined();
+  });
+
   it('an empty rail draws its title and only its footer', () => {
     render(<TvRail {...railProps({ rail: { id: 'e', title: 'Trống', items: [] }, hasMoreItems: true, onReachEnd: jest.fn() })} />);
     expect(screen.getByText('Trống')).toBeTruthy();
