@@ -513,28 +513,26 @@ function TvRailBase(props: TvRailProps) {
     }
   }, []);
 
-  // One set of handlers per card index for the life of the row; they call the newest props.
-  const handlerCache = useRef<{ railId: string; byIndex: Map<number, CardHandlers> }>({ railId: rail.id, byIndex: new Map() });
-  const handlersFor = useCallback((index: number): CardHandlers => {
-    const cache = handlerCache.current;
-    const railId = latest.current.rail.id;
-    if (cache.railId !== railId) {
-      cache.railId = railId;
-      cache.byIndex = new Map();
-    }
-    let found = cache.byIndex.get(index);
-    if (!found) {
-      found = {
-        onPress: () => {
-          const movie = latest.current.rail.items[index];
-          if (movie) latest.current.onSelectMovie(movie);
-        },
-        onFocus: (handle?: number) => onCardFocus(index, handle),
-      };
-      cache.byIndex.set(index, found);
-    }
-    return found;
-  }, [onCardFocus]);
+  // One set of handlers per card index for the life of the row: they read the newest props
+  // when called, so a card never calls a callback of an older drawing.
+  const handlerCache = useRef(new Map<number, CardHandlers>());
+  const handlersFor = useCallback(
+    (index: number): CardHandlers => {
+      let found = handlerCache.current.get(index);
+      if (!found) {
+        found = {
+          onPress: () => {
+            const movie = latest.current.rail.items[index];
+            if (movie) latest.current.onSelectMovie(movie);
+          },
+          onFocus: (handle?: number) => onCardFocus(index, handle),
+        };
+        handlerCache.current.set(index, found);
+      }
+      return found;
+    },
+    [onCardFocus],
+  );
 
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     nav.current.offset = e.nativeEvent.contentOffset.x;
