@@ -13,7 +13,7 @@ function load(fs: FakeFileSystem = createFakeFileSystem()): { cache: PosterCache
   jest.isolateModules(() => {
     jest.doMock('@/platform/files', () => fs.api);
     jest.doMock('@/platform/crypto', () => ({ sha256Hex: async (text: string) => sha(text) }));
-    cache = require('./posterCache'); // eslint-disable-line @typescript-eslint/no-require-imports
+    cache = require('./posterCache');
   });
   return { cache, fs };
 }

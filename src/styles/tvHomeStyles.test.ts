@@ -65,7 +65,7 @@ describe('tvHomeStyles values that carry meaning', () => {
   it('TV card entries take the TV layout constants', () => {
     jest.isolateModules(() => {
       jest.doMock('@/platform/appInfo', () => ({ getAppInfo: () => ({ isTV: true, totalMemory: null }) }));
-      const tv = require('./tvHomeStyles') as typeof sheets; // eslint-disable-line @typescript-eslint/no-require-imports
+      const tv = require('./tvHomeStyles') as typeof sheets;
       expect(tv.tvHomeStyles.card).toMatchObject({ width: 260, marginRight: 12 });
       expect(tv.tvHomeStyles.cardImage).toMatchObject({ height: 146 });
       expect(tv.tvHomeStyles.cardImageGrid).toEqual({ height: 124 });

@@ -34,7 +34,7 @@ describe('profile and windowing tables on a device', () => {
     jest.isolateModules(() => {
       jest.doMock('@/platform/appInfo', () => ({ getAppInfo: () => ({ isTV: isTv, totalMemory: memory }) }));
       jest.doMock('@/platform/settings', () => ({ getEnv: () => settings.value }));
-      mod = require('./tvPerf'); // eslint-disable-line @typescript-eslint/no-require-imports
+      mod = require('./tvPerf');
     });
     return { mod, settings };
   };
