@@ -134,7 +134,8 @@ export function normalizeRankingRows(data: unknown): RankingRow[] {
 }
 
 export function clampRowLimit(limit: unknown, fallback: number, max: number): number {
-  const number = typeof limit === 'number' && Number.isFinite(limit) ? Math.floor(limit) : fallback;
+  // Only a non-number falls back; an infinite limit clamps like any other.
+  const number = typeof limit === 'number' && !Number.isNaN(limit) ? Math.floor(limit) : fallback;
   return Math.min(max, Math.max(1, number));
 }
 
