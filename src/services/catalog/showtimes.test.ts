@@ -79,6 +79,7 @@ describe('showtimes window', () => {
     ['across a month end', '2026-04-29', 3, ['2026-04-29', '2026-04-30', '2026-05-01']],
     ['across the spring clock change', '2026-03-28', 3, ['2026-03-28', '2026-03-29', '2026-03-30']],
     ['across the autumn clock change', '2026-10-24', 3, ['2026-10-24', '2026-10-25', '2026-10-26']],
+    ['a year below 100 stays that year', '0099-12-31', 2, ['0099-12-31', '0100-01-01']],
   ])('%s', async (_label, start, days, keys) => {
     serve({});
     const window = await showtimes.getShowtimesWindow(start, days);

@@ -49,13 +49,18 @@ const pad2 = (value: number) => String(value).padStart(2, '0');
 
 /** Local calendar date as YYYY-MM-DD. */
 export function toDateKey(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
 // Noon keeps a daylight-saving change from moving the day.
 export function parseShowtimeStartDate(text?: unknown): Date {
   const match = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(text) : null;
-  if (match) return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 12, 0, 0, 0);
+  if (match) {
+    // setFullYear, as the Date constructor reads years below 100 as 19xx.
+    const date = new Date(2000, 0, 1, 12, 0, 0, 0);
+    date.setFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+    return date;
+  }
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12, 0, 0, 0);
 }
@@ -129,7 +134,9 @@ export async function getShowtimesWindow(startDate?: string, days?: number): Pro
   const count = clampShowtimeDays(days);
   const keys: string[] = [];
   for (let offset = 0; offset < count; offset++) {
-    keys.push(toDateKey(new Date(start.getFullYear(), start.getMonth(), start.getDate() + offset, 12, 0, 0, 0)));
+    const day = new Date(start.getTime());
+    day.setDate(start.getDate() + offset);
+    keys.push(toDateKey(day));
   }
   const results = await Promise.all(keys.map((key) => fetchShowtimeDay(key)));
   return {
