@@ -62,7 +62,7 @@ function fakeFrames() {
     pending.set(next, cb);
     return next;
   });
-  const caf = jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => void pending.delete(id));
+  const caf = jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => void pending.delete(Number(id)));
   return {
     draw(count: number) {
       for (let i = 0; i < count; i += 1) {
