@@ -221,6 +221,22 @@ describe('auth changes and sign-out', () => {
     expect(await AsyncStorage.getItem('@zvk_mobile_explicit_logout_flag')).toBe('true');
   });
 
+  it('gives a handle that ends cleanly, not a throw, in a build without backend settings', async () => {
+    const env = { ...process.env };
+    for (const name of ['SUPABASE_URL', 'SUPABASE_ANON_KEY', 'SUPABASE_PRIMARY_URL', 'SUPABASE_PRIMARY_ANON_KEY']) delete process.env[name];
+    try {
+      await jest.isolateModulesAsync(async () => {
+        const fresh = require('./supabase') as typeof import('./supabase');
+        const listener = jest.fn();
+        const handle = fresh.onAuthChange(listener);
+        expect(() => handle.data.subscription.unsubscribe()).not.toThrow();
+        expect(listener).not.toHaveBeenCalled();
+      });
+    } finally {
+      process.env = env;
+    }
+  });
+
   it('does not create a client to sign out', async () => {
     await jest.isolateModulesAsync(async () => {
       const { signOut: freshSignOut } = require('./supabase');

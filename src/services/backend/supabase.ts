@@ -486,8 +486,17 @@ export function restorePermanentSession(): Promise<boolean> {
 
 // ---- auth changes and sign-out -------------------------------------------------------------------
 
-export function onAuthChange(callback: (user: BackendUser | null) => void) {
-  return getSupabase().auth.onAuthStateChange(async (_event, session) => {
+export type AuthChangeHandle = { data: { subscription: { unsubscribe: () => void } } };
+
+export function onAuthChange(callback: (user: BackendUser | null) => void): AuthChangeHandle {
+  let client: SupabaseClient;
+  try {
+    client = getSupabase();
+  } catch {
+    // A build without backend settings has no auth events; the home screen still subscribes.
+    return { data: { subscription: { unsubscribe: () => undefined } } };
+  }
+  return client.auth.onAuthStateChange(async (_event, session) => {
     const user = (session?.user ?? null) as BackendUser | null;
     if (session && isNonEmptyText(session.access_token) && isNonEmptyText(session.refresh_token)) {
       await savePermanentSession(session);
