@@ -201,6 +201,7 @@ describe('searchMoviesByDescription', () => {
     [1.9, 1],
     [-5, 1],
     [NaN, 24],
+    [Infinity, 48],
   ])('limit %p gives at most %p matches', async (limit, want) => {
     const pool = Array.from({ length: 60 }, (_, i) => film(`phim-${i}`, `Phim Số ${i}`, `Film ${i}`, 2000 + (i % 20)));
     const natural = boot({ key: '', pool });

@@ -272,7 +272,7 @@ export function scoreMovieAgainstSuggestions(
 }
 
 function clampLimit(limit: unknown): number {
-  const whole = typeof limit === 'number' && Number.isFinite(limit) ? Math.trunc(limit) : 0;
+  const whole = typeof limit === 'number' && !Number.isNaN(limit) ? Math.trunc(limit) : 0;
   return Math.min(MAX_LIMIT, Math.max(1, whole || DEFAULT_LIMIT));
 }
 
