@@ -293,6 +293,7 @@ describe('getMovieCardsBySlugs', () => {
     ['limit 1', ['a', '', 'b', 'a'], 1, ['a']],
     ['a film without a detail is left out', ['a', 'missing', 'b'], 24, ['a', 'b']],
     ['limit 0', ['a'], 0, []],
+    ['limit Infinity takes them all', Array.from({ length: 26 }, (_, i) => `s${i}`), Infinity, Array.from({ length: 26 }, (_, i) => `s${i}`)],
   ])('%s', async (_label, wanted, limit, want) => {
     const { rails } = withDetails();
     expect(slugs(await rails.getMovieCardsBySlugs(wanted, limit))).toEqual(want);

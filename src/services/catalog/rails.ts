@@ -259,7 +259,7 @@ export async function getMovieCardBySlug(slug: string): Promise<MovieListItem | 
 
 /** Cards in the order of the slugs (first occurrence each, at most `limit`); missing films are left out. */
 export async function getMovieCardsBySlugs(slugs: readonly string[], limit: number = 24): Promise<MovieListItem[]> {
-  const count = typeof limit === 'number' && Number.isFinite(limit) ? Math.max(0, Math.floor(limit)) : 24;
+  const count = typeof limit === 'number' && !Number.isNaN(limit) ? Math.max(0, Math.floor(limit)) : 24;
   const wanted: string[] = [];
   for (const slug of Array.isArray(slugs) ? slugs : []) {
     const text = toText(slug);
