@@ -196,6 +196,8 @@ describe('payload normaliser', () => {
     ['film at the top level when data is text', { data: 'x', movie: { name: 'A' } }, 'abc', 'abc'],
     ['no slug anywhere', { movie: { name: 'A' } }, '', null],
     ['own slug wins', { movie: { slug: ' own ' } }, 'asked', 'own'],
+    ['own slug of spaces is set, and trims to none', { movie: { slug: '   ' } }, 'asked', null],
+    ['own slug 0 is not set', { movie: { slug: 0 } }, 'asked', 'asked'],
     ['no film object', { data: { items: [] } }, 'a', null],
     ['film given as a list', { movie: ['a'] }, 'a', null],
     ['payload a list', [{ movie: { slug: 'a' } }], 'a', null],

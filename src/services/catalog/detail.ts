@@ -117,7 +117,7 @@ export function normalizeMovieDetailPayload(payload: unknown, requestedSlug: unk
   const body = isObject(payload.data) ? payload.data : payload;
   const film = [body.movie, body.item, payload.movie, payload.item].find((value) => isSet(value) && isObject(value));
   if (!isObject(film)) return null;
-  const slug = toText(film.slug).trim() || toText(requestedSlug).trim();
+  const slug = firstSetText(film, ['slug'], toText(requestedSlug)).trim();
   if (!slug) return null;
   const movie: MovieInfo = {
     ...film,
@@ -176,7 +176,7 @@ function thirdSourceYear(film: Raw, groups: TermGroups): number {
 function normalizeThirdSourcePayload(payload: unknown, requestedSlug: unknown): MovieDetail | null {
   if (!isObject(payload) || !isSet(payload.movie) || !isObject(payload.movie)) return null;
   const film = payload.movie;
-  const slug = toText(film.slug).trim() || toText(requestedSlug).trim();
+  const slug = firstSetText(film, ['slug'], toText(requestedSlug)).trim();
   if (!slug) return null;
   const groups = readTermGroups(film.category);
   const images = firstSetText(film, ['thumb_url', 'poster_url']);
