@@ -265,8 +265,8 @@ describe('hand-over', () => {
     expect(state().status).toBe(PAIRING_STATUS.signInError(message));
     expect(deps.onSignedIn).not.toHaveBeenCalled();
 
-    deps.pollCode.mockImplementation(async () => ({ status: 'pending' }));
-    deps.createCode.mockImplementation(async () => code({ code: '777888' }));
+    (deps.pollCode as jest.Mock).mockImplementation(async () => ({ status: 'pending' }));
+    (deps.createCode as jest.Mock).mockImplementation(async () => code({ code: '777888' }));
     await controller.makeCode();
     expect(state()).toMatchObject({ code: '777888', status: PAIRING_STATUS.ready, loading: false });
     await jest.advanceTimersByTimeAsync(2000);

@@ -23,7 +23,9 @@ export function useTvPairing(): TvPairingState & { makeCode: () => void } {
       savePermanentSession: (session) => savePermanentSession(session),
       registerTvSession,
       checkInternet: checkInternetAvailable,
-      onSignedIn: () => router.replace('/'),
+      // Back to the home screen under this one (or in place of this route when there is none):
+      // a second home screen would run a second remote-command poll.
+      onSignedIn: () => router.dismissTo('/'),
     });
     controllerRef.current = controller;
     const unsubscribe = controller.subscribe(() => setState(controller.getState()));
