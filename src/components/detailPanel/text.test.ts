@@ -14,7 +14,8 @@ import {
   type DetailPanelMovie,
 } from './text';
 
-const detailWith = (movie: Partial<MovieInfo>): MovieDetail => ({ status: true, movie: movie as MovieInfo, episodes: [] });
+// Details as sources send them: any field may have any type.
+const detailWith = (movie: Record<string, unknown>): MovieDetail => ({ status: true, movie: movie as MovieInfo, episodes: [] });
 const film = (extra: Partial<DetailPanelMovie> = {}): DetailPanelMovie => ({ slug: 'dem-trang', name: 'Đêm Trắng', ...extra });
 
 describe('description', () => {
