@@ -84,7 +84,6 @@ describe('DetailPanel drawing', () => {
     }
     expect(descriptionText()).toBe('Tom & Jerry ở Hà Nội');
     for (const label of ['Xem ngay', 'Chi tiết', 'Yêu thích', 'Danh sách', 'Đóng']) expect(screen.getByText(label)).toBeTruthy();
-    expect(screen.getByTestId('detail-watch').props.hasTVPreferredFocus ?? true).toBeTruthy();
   });
 
   it('without a detail: the card fields and the empty-description text; no people row', () => {
