@@ -116,6 +116,18 @@ describe('PinCodeModal', () => {
     expect(latest).toHaveBeenCalledWith('1234');
   });
 
+  it('a focused key and button get the bright border and tint', () => {
+    setup();
+    fireEvent(screen.getByTestId('pin-key-5'), 'focus', { nativeEvent: {} });
+    fireEvent(screen.getByTestId('pin-cancel'), 'focus', { nativeEvent: {} });
+    expect(StyleSheet.flatten(screen.getByTestId('pin-key-5').props.style)).toMatchObject({
+      borderColor: '#00e6ad',
+      backgroundColor: 'rgba(0,230,173,0.18)',
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('pin-cancel').props.style)).toMatchObject({ borderColor: '#00e6ad' });
+    expect(StyleSheet.flatten(screen.getByTestId('pin-key-6').props.style).borderColor).toBe('transparent');
+  });
+
   it('hidden: the layer is not visible', () => {
     setup({ visible: false });
     expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
