@@ -48,6 +48,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     'expo-video',
     'expo-image',
     'expo-secure-store',
+    // Microphone right and the recognition-service query the voice search needs on Android.
+    'expo-speech-recognition',
   ];
   if (isTv) plugins.push(['@react-native-tvos/config-tv', { isTV: true }]);
 
