@@ -57,6 +57,8 @@ test('the start-up overlay gives way to the home route', async ({ page }) => {
   await expect(page.getByTestId('startup-overlay')).toBeHidden();
   await expect(page.getByText('Trang chủ')).toBeVisible();
   await expect(page.getByTestId('placeholder-account')).toHaveText('Chưa đăng nhập');
+  // The loaded fonts became the default of every text.
+  await expect(page.getByText('Trang chủ')).toHaveCSS('font-family', /BeVietnamPro_600SemiBold/);
   expect(new URL(page.url()).pathname).toBe('/');
 });
 

@@ -1,0 +1,211 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import * as appState from '@/platform/appState';
+import * as device from '@/services/backend/device';
+import * as connectivity from '@/services/connectivity';
+
+import { createConnectivityWatch, currentHref, RootLayout, SPLASH_OVERLAY_MS } from './RootLayout';
+
+const mockFonts = { loaded: false, error: null as Error | null };
+jest.mock('expo-font', () => ({ useFonts: () => [mockFonts.loaded, mockFonts.error] }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => undefined),
+}));
+
+// The real provider draws nothing until the native side measures the insets.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+const mockRoute = { pathname: '/', segments: [] as string[], params: {} as Record<string, string> };
+const mockRouter = { replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false), dismissTo: jest.fn() };
+jest.mock('expo-router', () => {
+  const { Text: MockText } = require('react-native');
+  const Stack = ({ children }: { children?: ReactNode }) => (
+    <>
+      <MockText testID="route-stack">stack</MockText>
+      {children}
+    </>
+  );
+  Stack.Screen = function MockScreen() {
+    return null;
+  };
+  return {
+    Stack,
+    ThemeProvider: ({ children }: { children?: ReactNode }) => children,
+    DarkTheme: {},
+    usePathname: () => mockRoute.pathname,
+    useSegments: () => mockRoute.segments,
+    useGlobalSearchParams: () => mockRoute.params,
+    useRouter: () => mockRouter,
+  };
+});
+
+const SplashScreen = jest.requireMock('expo-splash-screen') as { hideAsync: jest.Mock };
+
+type Deferred = { resolve: (online: boolean) => void };
+let probes: Deferred[] = [];
+let appStateListener: ((state: appState.AppStateKind) => void) | null = null;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockFonts.loaded = false;
+  mockFonts.error = null;
+  mockRoute.pathname = '/';
+  mockRoute.segments = [];
+  mockRoute.params = {};
+  probes = [];
+  jest.spyOn(connectivity, 'checkInternetAvailable').mockImplementation(
+    () => new Promise<boolean>((resolve) => probes.push({ resolve })),
+  );
+  jest.spyOn(device, 'ensureSessionFreshness').mockResolvedValue(true);
+  jest.spyOn(device, 'initTvDeviceId').mockResolvedValue('tv_device');
+  jest.spyOn(appState, 'getAppState').mockReturnValue('active');
+  jest.spyOn(appState, 'onAppStateChange').mockImplementation((listener) => {
+    appStateListener = listener;
+    return () => {
+      if (appStateListener === listener) appStateListener = null;
+    };
+  });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const answerProbe = (index: number, online: boolean) =>
+  act(async () => {
+    probes[index]?.resolve(online);
+  });
+
+describe('currentHref', () => {
+  it.each([
+    ['/', [], {}, '/'],
+    ['', [], {}, '/'],
+    ['/player/phim-a', ['player', '[slug]'], { slug: 'phim-a', ep: '2', sv: '1' }, '/player/phim-a?ep=2&sv=1'],
+    ['/connect', ['connect'], {}, '/connect'],
+    ['/a/b', ['[...rest]'], { rest: ['a', 'b'], q: 'x y' }, '/a/b?q=x+y'],
+  ])('%j with %j and %j re-enters %j', (pathname, segments, params, want) => {
+    expect(currentHref(pathname, segments, params)).toBe(want);
+  });
+});
+
+describe('createConnectivityWatch', () => {
+  function watchWithProbes() {
+    const answers: ((online: boolean) => void)[] = [];
+    const watch = createConnectivityWatch(() => new Promise<boolean>((resolve) => answers.push(resolve)));
+    return { watch, answers };
+  }
+
+  it('re-enters once at the first success after a failure', async () => {
+    const { watch, answers } = watchWithProbes();
+    const reenter = jest.fn();
+    const first = watch.check(reenter);
+    answers[0]?.(false);
+    await first;
+    expect(watch.isOffline()).toBe(true);
+    for (let i = 1; i <= 3; i += 1) {
+      const next = watch.check(reenter);
+      answers[i]?.(true);
+      await next;
+    }
+    expect(reenter).toHaveBeenCalledTimes(1);
+    expect(watch.isOffline()).toBe(false);
+  });
+
+  it('a stale failed probe that ends after a newer success neither sets the mark nor re-enters later', async () => {
+    const { watch, answers } = watchWithProbes();
+    const reenter = jest.fn();
+    const stale = watch.check(reenter);
+    const fresh = watch.check(reenter);
+    answers[1]?.(true);
+    await fresh;
+    answers[0]?.(false);
+    await stale;
+    expect(watch.isOffline()).toBe(false);
+    const later = watch.check(reenter);
+    answers[2]?.(true);
+    await later;
+    expect(reenter).not.toHaveBeenCalled();
+  });
+
+  it('a stale success does not clear the mark that a newer failure decides', async () => {
+    const { watch, answers } = watchWithProbes();
+    const reenter = jest.fn();
+    const down = watch.check(reenter);
+    answers[0]?.(false);
+    await down;
+    const stale = watch.check(reenter);
+    const fresh = watch.check(reenter);
+    answers[1]?.(true);
+    await stale;
+    expect(reenter).not.toHaveBeenCalled();
+    answers[2]?.(false);
+    await fresh;
+    expect(watch.isOffline()).toBe(true);
+  });
+});
+
+describe('RootLayout start-up', () => {
+  it('draws nothing while the fonts load, but already runs the start-up steps', () => {
+    render(<RootLayout />);
+    expect(screen.toJSON()).toBeNull();
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+    expect(device.initTvDeviceId).toHaveBeenCalledTimes(1);
+    expect(connectivity.checkInternetAvailable).toHaveBeenCalledTimes(1);
+    // The cold start is not a return to the foreground.
+    expect(device.ensureSessionFreshness).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['loaded', { loaded: true, error: null }],
+    ['failed', { loaded: false, error: new Error('no font file') }],
+  ])('fonts %s: the splash goes, the stack is drawn and the overlay lasts 2100 ms', (_name, fonts) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { rerender } = render(<RootLayout />);
+    Object.assign(mockFonts, fonts);
+    rerender(<RootLayout />);
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('route-stack')).toBeTruthy();
+    expect(screen.getByTestId('startup-overlay')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(SPLASH_OVERLAY_MS - 1));
+    expect(screen.queryByTestId('startup-overlay')).not.toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('startup-overlay')).toBeNull();
+    if (fonts.error) expect(warn).toHaveBeenCalledWith('Error in loading fonts:', fonts.error);
+    else expect(warn).not.toHaveBeenCalledWith('Error in loading fonts:', expect.anything());
+  });
+
+  it('a return to the foreground revives the session and probes again; leaving does neither', async () => {
+    mockFonts.loaded = true;
+    render(<RootLayout />);
+    await answerProbe(0, true);
+    act(() => appStateListener?.('background'));
+    expect(device.ensureSessionFreshness).not.toHaveBeenCalled();
+    act(() => appStateListener?.('active'));
+    expect(device.ensureSessionFreshness).toHaveBeenCalledTimes(1);
+    expect(connectivity.checkInternetAvailable).toHaveBeenCalledTimes(2);
+    // A repeated "active" is no new return.
+    act(() => appStateListener?.('active'));
+    expect(device.ensureSessionFreshness).toHaveBeenCalledTimes(1);
+  });
+
+  it('a route change after a failed probe re-enters the new route, with its query, once', async () => {
+    mockFonts.loaded = true;
+    const { rerender } = render(<RootLayout />);
+    await answerProbe(0, false);
+    mockRoute.pathname = '/player/phim-a';
+    mockRoute.segments = ['player', '[slug]'];
+    mockRoute.params = { slug: 'phim-a', ep: '3' };
+    rerender(<RootLayout />);
+    expect(probes).toHaveLength(2);
+    await answerProbe(1, true);
+    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
+    expect(mockRouter.replace).toHaveBeenCalledWith('/player/phim-a?ep=3');
+
+    act(() => appStateListener?.('background'));
+    act(() => appStateListener?.('active'));
+    await answerProbe(2, true);
+    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
+  });
+});
