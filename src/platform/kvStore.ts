@@ -16,6 +16,11 @@ async function getItem(key: string): Promise<string | null> {
   }
 }
 
+/** The raw read, rejecting when it fails: for an owner that must not take a failed read for a missing key. */
+function getItemOrFail(key: string): Promise<string | null> {
+  return AsyncStorage.getItem(key);
+}
+
 async function setItem(key: string, value: string): Promise<boolean> {
   try {
     await AsyncStorage.setItem(key, value);
@@ -81,5 +86,5 @@ function serial<T>(key: string, task: () => Promise<T>): Promise<T> {
   return queue.run(key, task);
 }
 
-export const kvStore = { getItem, setItem, removeItem, readJson, writeJson, update, serial };
+export const kvStore = { getItem, getItemOrFail, setItem, removeItem, readJson, writeJson, update, serial };
 export type KvStore = typeof kvStore;

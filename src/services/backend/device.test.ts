@@ -101,6 +101,19 @@ describe('installation id', () => {
     expect(id.split('_')[1]).toBe('m'.repeat(32));
   });
 
+  it('a failed read of the stored id never replaces it', async () => {
+    await AsyncStorage.setItem('zv_tv_device_id_v1', 'tv_stored_id');
+    const read = (AsyncStorage.getItem as jest.Mock).getMockImplementation() as (key: string) => Promise<string | null>;
+    let failures = 1;
+    jest.spyOn(AsyncStorage, 'getItem').mockImplementation((key: string) =>
+      key === 'zv_tv_device_id_v1' && failures-- > 0 ? Promise.reject(new Error('disk busy')) : read(key),
+    );
+    const id = await freshRun().initTvDeviceId();
+    expect(id).toMatch(/^tv_/);
+    expect(await AsyncStorage.getItem('zv_tv_device_id_v1')).toBe('tv_stored_id');
+    expect(await freshRun().initTvDeviceId()).toBe('tv_stored_id');
+  });
+
   it('never rejects, even when storage is broken', async () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('disk'));
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('disk'));

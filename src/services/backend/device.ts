@@ -35,7 +35,9 @@ function makeDeviceId(): string {
 }
 
 async function loadOrCreateDeviceId(): Promise<string> {
-  const stored = await kvStore.getItem(TV_DEVICE_ID_KEY);
+  // A failed read rejects (and the caller uses an id for this run only): taking it for a fresh
+  // install would replace the installation's stored id.
+  const stored = await kvStore.getItemOrFail(TV_DEVICE_ID_KEY);
   if (memoryId) return memoryId;
   if (stored && stored.trim()) {
     memoryId = sanitizeDeviceIdPart(stored);
