@@ -37,6 +37,9 @@ check('typecheck', bin('tsc'), ['--noEmit']);
 check('sdk versions', bin('expo'), ['install', '--check']);
 check('lint', bin('eslint'), ['.', '--max-warnings=0']);
 
+// The TV package cannot be built here; its JavaScript bundle can, which proves every native-only file resolves.
+check('android bundle', bin('expo'), ['export', '--platform', 'android', '--output-dir', path.join(tmp, 'android'), '--no-bytecode']);
+
 const jestOut = path.join(tmp, 'jest.json');
 const jestOk = run('jest', bin('jest'), ['--json', `--outputFile=${jestOut}`, '--ci']);
 const jest = readJson(jestOut);
