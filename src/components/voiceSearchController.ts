@@ -65,23 +65,16 @@ export class VoiceSearchController {
   /** Bumped at each unmount, so answers that arrive afterwards are dropped. */
   private generation = 0;
 
-  private current: VoiceSearchHandlers;
-
   constructor(
     private readonly recognizer: SpeechRecognizer | null,
-    handlers: VoiceSearchHandlers,
+    private handlers: VoiceSearchHandlers,
   ) {
-    this.current = handlers;
     this.state = { hasRecognizer: recognizer !== null, available: false, listening: false };
   }
 
   /** The view hands in its newest callbacks after every render. */
   setHandlers(handlers: VoiceSearchHandlers): void {
-    this.current = handlers;
-  }
-
-  private handlers(): VoiceSearchHandlers {
-    return this.current;
+    this.handlers = handlers;
   }
 
   getState = (): VoiceSearchState => this.state;
@@ -140,7 +133,7 @@ export class VoiceSearchController {
   async start(): Promise<void> {
     const recognizer = this.recognizer;
     if (!recognizer || !this.state.available) {
-      this.handlers().onError?.(VOICE_UNSUPPORTED_MESSAGE);
+      this.handlers.onError?.(VOICE_UNSUPPORTED_MESSAGE);
       return;
     }
     // One start at a time: a second press while the permission question is open adds nothing.
@@ -153,13 +146,13 @@ export class VoiceSearchController {
       if (generation !== this.generation) return;
       if (!permission?.granted) {
         this.setState({ listening: false });
-        this.handlers().onError?.(VOICE_PERMISSION_MESSAGE);
+        this.handlers.onError?.(VOICE_PERMISSION_MESSAGE);
         return;
       }
       run = { transcript: '', failed: false, subscriptions: [] };
       this.runs.push(run);
       this.setState({ listening: true });
-      this.handlers().onError?.('');
+      this.handlers.onError?.('');
       this.subscribeRun(recognizer, run);
       recognizer.start({ lang: VOICE_LANG, interimResults: true, continuous: false });
     } catch (error) {
@@ -167,7 +160,7 @@ export class VoiceSearchController {
       // Nothing else starts meanwhile, so the failed run was the newest one.
       if (run) this.closeRun(run);
       this.setState({ listening: false });
-      this.handlers().onError?.(messageOf(error));
+      this.handlers.onError?.(messageOf(error));
     } finally {
       if (generation === this.generation) this.starting = false;
     }
@@ -200,7 +193,7 @@ export class VoiceSearchController {
           const text = extractTranscript(payload?.results);
           if (!text || text === owner.transcript) return;
           owner.transcript = text;
-          this.handlers().onRealtimeResult?.(text);
+          this.handlers.onRealtimeResult?.(text);
         })(),
       ),
       recognizer.addListener('error', (payload) =>
@@ -209,7 +202,7 @@ export class VoiceSearchController {
           if (!this.isNewest(owner)) return;
           this.setState({ listening: false });
           const message = payload?.message;
-          if (typeof message === 'string' && message) this.handlers().onError?.(message);
+          if (typeof message === 'string' && message) this.handlers.onError?.(message);
         })(),
       ),
       recognizer.addListener('end', route((owner) => this.finishRun(owner))),
@@ -221,7 +214,7 @@ export class VoiceSearchController {
     if (this.isNewest(run)) this.setState({ listening: false });
     this.closeRun(run);
     const text = run.transcript.trim();
-    if (!run.failed && text) this.handlers().onResult(text);
+    if (!run.failed && text) this.handlers.onResult(text);
   }
 
   private closeRunsBefore(run: Run): void {
