@@ -144,12 +144,14 @@ function isAbortError(error: unknown): boolean {
   return errorName(error) === 'AbortError';
 }
 
-// A caller's abort is final: it is never retried like a network failure.
+// A caller's abort is final: it is never retried like a network failure. fetch rejects with a
+// TypeError only when no response came; each platform words it its own way ("Failed to fetch",
+// "Network request failed", "fetch failed").
 function isRetryableError(error: unknown): boolean {
   if (isAbortError(error)) return false;
-  const message = errorMessage(error);
-  if (error instanceof TypeError && (message === 'Failed to fetch' || message.includes('network'))) return true;
-  return message.includes('network') || message.includes('ECONNRESET');
+  if (error instanceof TypeError) return true;
+  const message = errorMessage(error).toLowerCase();
+  return message.includes('network') || message.includes('failed to fetch') || message.includes('econnreset');
 }
 
 function abortReason(signal: AbortSignal): unknown {
