@@ -79,7 +79,10 @@ test('an approved pairing code signs the TV in and lands on "/", with the sessio
   const stored = await page.evaluate(() => Object.entries(localStorage));
   const plain = stored.filter(([key]) => !key.startsWith('@protected:'));
   const sealed = stored.filter(([key]) => key.startsWith('@protected:'));
-  expect(sealed.length).toBeGreaterThan(0);
+  // Both permanent copies are kept, sealed.
+  expect(sealed.map(([key]) => key)).toEqual(
+    expect.arrayContaining(['@protected:@zvk_tv_permanent_auth_v2', '@protected:@zvk_persistent_session_v1']),
+  );
   const everything = JSON.stringify(stored);
   // JWTs start "eyJ"; a session record names its tokens.
   expect(everything).not.toMatch(/eyJ[\w-]+\.|access_token|refresh_token/);
