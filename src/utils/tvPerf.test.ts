@@ -14,6 +14,8 @@ describe('decideTvPerfProfile', () => {
     ['alias max', true, 'max', 1 * GIB, 'high'],
     ['setting wins over memory', true, 'low', 8 * GIB, 'low'],
     ['unknown word: memory decides', true, 'fast', 8 * GIB, 'high'],
+    ['a built-in object name is no word', true, 'constructor', 8 * GIB, 'high'],
+    ['__proto__ is no word either', true, '__proto__', 1 * GIB, 'low'],
     ['exactly 1 GiB', true, '', GIB, 'low'],
     ['exactly 1.5 GiB', true, '', 1.5 * GIB, 'mid'],
     ['just under 3 GiB', true, '', 3 * GIB - 1, 'mid'],

@@ -30,7 +30,9 @@ export type PerfInputs = { isTv: boolean; setting: string; totalMemoryBytes: num
 /** The decision itself, free of the device, so every branch can be checked. */
 export function decideTvPerfProfile({ isTv, setting, totalMemoryBytes }: PerfInputs): PerfProfile {
   if (!isTv) return 'mid';
-  const fromSetting = SETTING_WORDS[setting.trim().toLowerCase()];
+  const word = setting.trim().toLowerCase();
+  // Own words only: "constructor" and friends are no profile.
+  const fromSetting = Object.prototype.hasOwnProperty.call(SETTING_WORDS, word) ? SETTING_WORDS[word] : undefined;
   if (fromSetting) return fromSetting;
   if (typeof totalMemoryBytes === 'number' && Number.isFinite(totalMemoryBytes) && totalMemoryBytes !== 0) {
     const gib = totalMemoryBytes / GIB;
