@@ -26,6 +26,16 @@ describe('kvStore', () => {
     expect(await kvStore.readJson('k', parseList)).toEqual(['a', 'b', 'c', 'd']);
   });
 
+  it('writes nothing when the stored value cannot be read', async () => {
+    await AsyncStorage.setItem('k', '["kept"]');
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk busy'));
+    const change = jest.fn((list: string[]) => [...list, 'new']);
+    expect(await kvStore.update('k', parseList, change)).toEqual([]);
+    expect(change).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem('k')).toBe('["kept"]');
+  });
+
   it('keeps the queue going after a failing update', async () => {
     const failing = kvStore.update('k', parseList, () => {
       throw new Error('boom');

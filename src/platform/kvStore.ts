@@ -73,7 +73,15 @@ async function writeJson(key: string, value: unknown): Promise<boolean> {
  */
 function update<T>(key: string, parse: (raw: unknown) => T, change: (current: T) => T | Promise<T>): Promise<T> {
   return queue.run(key, async () => {
-    const current = await readJson(key, parse);
+    let text: string | null;
+    try {
+      text = await getItemOrFail(key);
+    } catch (error) {
+      // Writing now would replace a stored value that could not be read: leave it alone.
+      console.warn('[Storage] read failed, update skipped:', error);
+      return parse(undefined);
+    }
+    const current = parse(parseJsonText(text));
     const next = await change(current);
     if (next === current) return current;
     const ok = await writeJson(key, next);
