@@ -6,12 +6,11 @@ import { SpinLoader } from '@/components/SpinLoader';
 import { TvPressable } from '@/platform/focus';
 import type { tvHomeStyles } from '@/styles/tvHomeStyles';
 import type { CatalogTerm, MovieListItem } from '@/types/catalog';
+import { EMPTY_TOPIC_FILTER, type FilterOption, type TopicFilter } from '@/types/tvHome';
 
 // The older header above a tab's list: each tab now draws its own panels, so nothing mounts
 // it. It keeps no state; all it shows and does comes from its properties.
 
-type FilterFields = { type: string; category: string; country: string; year: string; lang: string };
-type FilterChoice = { slug: string; name: string };
 type ExploreDropdown = 'type' | 'category' | 'country' | 'year' | 'lang';
 
 export type PersonMatch = { name: string; role: string; matchLabel?: string; works: number };
@@ -50,20 +49,20 @@ export type MainListHeaderProps = {
   exploreLangLabel: string;
   openExploreDropdown: ExploreDropdown | '';
   setOpenExploreDropdown: (name: ExploreDropdown | '') => void;
-  exploreDropdownOptions: readonly FilterChoice[];
-  exploreFilter: FilterFields;
+  exploreDropdownOptions: readonly FilterOption[];
+  exploreFilter: TopicFilter;
   handleExploreDropdownSelect: (slug: string) => void;
-  applyExploreFilters: (filter: FilterFields) => void;
+  applyExploreFilters: (filter: TopicFilter) => void;
   activeTopicSummary: string;
   libraryMode: 'history' | 'favorites';
   setLibraryMode: (mode: 'history' | 'favorites') => void;
   loadLibrary: () => void;
   loadingState: boolean;
   // Accepted from older callers and not used.
-  topicDraftFilter?: FilterFields;
-  setTopicDraftFilter?: (filter: FilterFields) => void;
-  applyTopicFilters?: (filter?: FilterFields) => void;
-  applyTopicCountryFilters?: (filter?: FilterFields) => void;
+  topicDraftFilter?: TopicFilter;
+  setTopicDraftFilter?: (filter: TopicFilter) => void;
+  applyTopicFilters?: (filter?: TopicFilter) => void;
+  applyTopicCountryFilters?: (filter?: TopicFilter) => void;
   resetTopicFilters?: () => void;
   categories?: readonly CatalogTerm[];
   countries?: readonly CatalogTerm[];
@@ -72,7 +71,6 @@ export type MainListHeaderProps = {
 
 export const QUICK_SUGGESTION_LIMIT = 6;
 
-const ALL_CLEAR: FilterFields = { type: '', category: '', country: '', year: '', lang: '' };
 
 /** "<year> • <quality> • <lang>" with the header's stand-ins for missing parts. */
 export function getQuickSuggestionMeta(movie: Pick<MovieListItem, 'year' | 'quality' | 'lang'>): string {
@@ -373,7 +371,7 @@ function FilterPanel(props: MainListHeaderProps) {
       <View style={styles.exploreSummaryRow}>
         <TvPressable
           testID="filter-reset"
-          onPress={() => props.applyExploreFilters({ ...ALL_CLEAR })}
+          onPress={() => props.applyExploreFilters({ ...EMPTY_TOPIC_FILTER })}
           style={({ focused }) => [styles.exploreResetBtn, focused ? styles.actionFocused : null]}
         >
           <Text style={styles.exploreResetBtnText}>Đặt lại bộ lọc</Text>
