@@ -130,6 +130,25 @@ describe('TvSideSheet sequences', () => {
     expect(onOpenComplete).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['a wider window', 1000, 1, 1200, 1],
+    ['a new share', 1000, 1, 1000, 0.9],
+  ])('%s while open slides in again and completes again, even when the capped width stays 860', (_label, w1, p1, w2, p2) => {
+    const onOpenComplete = jest.fn();
+    const open = (widthPercent: number) => (
+      <TvSideSheet visible onClose={jest.fn()} widthPercent={widthPercent} onOpenComplete={onOpenComplete} />
+    );
+    mockWindow.width = w1;
+    const { rerender } = render(open(p1));
+    advance(400);
+    expect(onOpenComplete).toHaveBeenCalledTimes(1);
+    mockWindow.width = w2;
+    rerender(open(p2));
+    expect(StyleSheet.flatten(screen.getByTestId('tv-side-sheet').props.style)).toMatchObject({ width: 860, transform: [{ translateX: 860 }] });
+    advance(400);
+    expect(onOpenComplete).toHaveBeenCalledTimes(2);
+  });
+
   it('unmounting mid-slide calls nothing later', () => {
     const onOpenComplete = jest.fn();
     const { unmount } = render(sheet(true, { onOpenComplete }));

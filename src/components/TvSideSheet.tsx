@@ -59,7 +59,9 @@ export function TvSideSheet({
     latestOnOpenComplete.current = onOpenComplete;
   });
 
+  // A new window width or share starts a slide even when the capped width stays the same.
   useEffect(() => {
+    const sheetWidth = getSideSheetWidth(windowWidth, widthPercent);
     const wasFirst = first.current;
     first.current = false;
     // Mounted hidden: nothing to slide.
@@ -70,7 +72,7 @@ export function TvSideSheet({
     backdrop.stopAnimation();
     running.current?.stop();
     if (visible) {
-      offset.setValue(width);
+      offset.setValue(sheetWidth);
       backdrop.setValue(0);
       const slide = Animated.parallel([timing(offset, 0, SHEET_OPEN_MS), timing(backdrop, 1, SHEET_BACKDROP_IN_MS)]);
       running.current = slide;
@@ -78,13 +80,13 @@ export function TvSideSheet({
         if (finished && generation.current === g) latestOnOpenComplete.current?.();
       });
     } else {
-      const slide = Animated.parallel([timing(offset, width, SHEET_CLOSE_MS), timing(backdrop, 0, SHEET_BACKDROP_OUT_MS)]);
+      const slide = Animated.parallel([timing(offset, sheetWidth, SHEET_CLOSE_MS), timing(backdrop, 0, SHEET_BACKDROP_OUT_MS)]);
       running.current = slide;
       slide.start(({ finished }) => {
         if (finished && generation.current === g) setDrawn(false);
       });
     }
-  }, [visible, width, offset, backdrop]);
+  }, [visible, windowWidth, widthPercent, offset, backdrop]);
 
   useEffect(
     () => () => {
