@@ -45,7 +45,12 @@ export const DEFAULT_POLL_INTERVAL_MS = 5000;
 export const MIN_POLL_INTERVAL_MS = 1000;
 
 export function pollIntervalMs(intervalSeconds: unknown): number {
-  const seconds = typeof intervalSeconds === 'number' ? intervalSeconds : typeof intervalSeconds === 'string' && intervalSeconds.trim() ? Number(intervalSeconds) : NaN;
+  const seconds =
+    typeof intervalSeconds === 'number'
+      ? intervalSeconds
+      : typeof intervalSeconds === 'string' && intervalSeconds.trim()
+        ? Number(intervalSeconds)
+        : NaN;
   if (!Number.isFinite(seconds) || seconds <= 0) return DEFAULT_POLL_INTERVAL_MS;
   return Math.max(MIN_POLL_INTERVAL_MS, Math.round(seconds * 1000));
 }
