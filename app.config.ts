@@ -30,6 +30,9 @@ const ENDPOINT_NAMES = [
   'CONNECTIVITY_PROBE_URL',
 ] as const;
 
+const ANDROID_PACKAGE = 'com.tavolicinema.tv';
+const IOS_BUNDLE_ID = 'com.tavolicinema.tv';
+
 function pick(names: readonly string[]): Record<string, string> {
   const out: Record<string, string> = {};
   for (const name of names) {
@@ -63,11 +66,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'dark',
     backgroundColor: '#050607',
     // The in-app update hands its downloaded package to the system installer.
-    android: { package: 'com.tavolicinema.tv', versionCode: 1, permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'] },
-    ios: { bundleIdentifier: 'com.tavolicinema.tv' },
+    android: { package: ANDROID_PACKAGE, versionCode: 1, permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'] },
+    ios: { bundleIdentifier: IOS_BUNDLE_ID },
     web: { output: 'single', bundler: 'metro' },
     plugins,
     experiments: { typedRoutes: false },
-    extra: { ...pick(SETTING_NAMES), endpoints: pick(ENDPOINT_NAMES), isTvBuild: isTv },
+    // The web manifest drops the platform blocks; the release check still needs the build's ids there.
+    extra: {
+      ...pick(SETTING_NAMES),
+      endpoints: pick(ENDPOINT_NAMES),
+      isTvBuild: isTv,
+      androidPackage: ANDROID_PACKAGE,
+      iosBundleId: IOS_BUNDLE_ID,
+    },
   };
 };

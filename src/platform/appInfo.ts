@@ -42,8 +42,11 @@ export function getAppInfo(): AppInfo {
   return {
     appVersion: safe(() => text(Application.nativeApplicationVersion) ?? text(expoConfig?.version), null),
     buildNumber: safe(() => text(Application.nativeBuildVersion), null),
-    packageId: safe(() => text(Application.applicationId) ?? text(expoConfig?.android?.package), null),
-    iosBundleId: safe(() => text(expoConfig?.ios?.bundleIdentifier), null),
+    packageId: safe(
+      () => text(Application.applicationId) ?? text(expoConfig?.android?.package) ?? text(expoConfig?.extra?.androidPackage),
+      null,
+    ),
+    iosBundleId: safe(() => text(expoConfig?.ios?.bundleIdentifier) ?? text(expoConfig?.extra?.iosBundleId), null),
     // Android has no separate model identifier: its model name (Build.MODEL) is that.
     modelId: fromDevice(() => text(Device.modelId) ?? text(Device.modelName)),
     brand: fromDevice(() => text(Device.brand)),
