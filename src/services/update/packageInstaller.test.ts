@@ -147,6 +147,20 @@ describe('stored package', () => {
     expect(await stored()).toEqual([null, null]);
   });
 
+  it('a store that cannot be read answers nothing and leaves the package and its entries', async () => {
+    fake.putFile(APK, 'PACKAGE');
+    await store(APK, '1.2.0');
+    jest
+      .mocked(AsyncStorage.getItem)
+      .mockImplementationOnce(async () => APK)
+      .mockImplementationOnce(async () => {
+        throw new Error('store broken');
+      });
+    expect(await getLastDownloadedApkUri('1.2.0')).toBeNull();
+    expect(await stored()).toEqual([APK, '1.2.0']);
+    expect(fake.fileList()).toEqual([APK]);
+  });
+
   it('a content URI is answered without a file; another scheme answers nothing and stays', async () => {
     await store('content://app.files/docs/x.apk', '1.2.0');
     expect(await getLastDownloadedApkUri('1.2.0')).toBe('content://app.files/docs/x.apk');

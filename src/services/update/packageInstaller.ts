@@ -162,10 +162,11 @@ export async function installDownloadedApk(location: string): Promise<void> {
 /** The stored package when it belongs to `version` and is still there; nothing otherwise. */
 export async function getLastDownloadedApkUri(version?: string | null): Promise<string | null> {
   try {
-    const location = (await kvStore.getItem(LAST_APK_URI_KEY))?.trim() ?? '';
+    // A read that fails is not a missing entry: it must not discard a verified package.
+    const location = (await kvStore.getItemOrFail(LAST_APK_URI_KEY))?.trim() ?? '';
     if (!location) return null;
     if (version != null) {
-      const stored = (await kvStore.getItem(LAST_APK_VERSION_KEY))?.trim() ?? '';
+      const stored = (await kvStore.getItemOrFail(LAST_APK_VERSION_KEY))?.trim() ?? '';
       if (stored !== version.trim()) {
         await clearLastDownloadedApk();
         return null;
