@@ -131,10 +131,10 @@ for (const forced of [false, true]) {
       is_active: true,
       updated_at: new Date().toISOString(),
     };
-    // The web build may report either kind of device: the release is out for both.
+    // The phone's newer row is never offered to the TV.
     await backendHook('/__test/rows/app_update_config', [
       { ...release, app_target: 'tv-android' },
-      { ...release, app_target: 'mobile-android' },
+      { ...release, app_target: 'mobile-android', latest_version: '9.9.9', title: 'Bản cho điện thoại', updated_at: new Date(Date.now() + 60_000).toISOString() },
     ]);
     await page.goto('/');
     const sheet = page.getByTestId('app-update-sheet');
