@@ -167,7 +167,7 @@ export function RootLayout() {
           <AppUpdateModal {...update.modalProps} />
           {overlay && (
             <View style={styles.overlay} testID="startup-overlay">
-              <ImageBackground source={BACKGROUND} resizeMode="cover" style={StyleSheet.absoluteFill} />
+              <ImageBackground source={BACKGROUND} resizeMode="cover" style={StyleSheet.absoluteFill} imageStyle={styles.picture} />
               <View style={styles.dim} />
               <View style={styles.overlayContent}>
                 <StartupSkeleton />
@@ -181,6 +181,8 @@ export function RootLayout() {
 }
 
 const styles = StyleSheet.create({
+  // Without a size the web draws the picture at its own size instead of covering the screen.
+  picture: { width: '100%', height: '100%' },
   root: { flex: 1, backgroundColor: '#05080f' },
   transparent: { backgroundColor: 'transparent' },
   overlay: { ...StyleSheet.absoluteFill, zIndex: 95, backgroundColor: '#05080f' },

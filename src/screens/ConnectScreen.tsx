@@ -22,7 +22,7 @@ export function ConnectScreen() {
   const expiryTime = useMemo(() => formatExpiryTime(expiresAt), [expiresAt]);
 
   return (
-    <ImageBackground source={BACKGROUND} resizeMode="cover" style={styles.root} testID="connect-screen">
+    <ImageBackground source={BACKGROUND} resizeMode="cover" style={styles.root} imageStyle={styles.picture} testID="connect-screen">
       <View style={styles.row}>
         <View style={styles.left}>
           <Text style={styles.title}>Đăng nhập TV</Text>
@@ -67,6 +67,8 @@ export function ConnectScreen() {
 }
 
 const styles = StyleSheet.create({
+  // Without a size the web draws the picture at its own size instead of covering the screen.
+  picture: { width: '100%', height: '100%' },
   root: { flex: 1, backgroundColor: '#05080f' },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 60, gap: 40 },
   left: { flex: 1, justifyContent: 'center', alignItems: 'flex-start', gap: 14 },
