@@ -7,7 +7,7 @@ import { getMovieCardsBySlugs } from '@/services/catalog/rails';
 import type { MovieListItem } from '@/types/catalog';
 import type { GuestFavorite, MovieSnapshot } from '@/types/viewer';
 
-import { snapshotFields } from './snapshot';
+import { parseStoredSnapshot, snapshotFields } from './snapshot';
 import { asText, isObject } from './values';
 
 // Favourites: a signed-in viewer's live in the backend table, a guest's on the device. The branch
@@ -25,29 +25,12 @@ const CARD_COLUMNS = 'movie_slug, movie_name, poster_url, origin_name, year, epi
 
 // ---- guest list ----------------------------------------------------------------------------------
 
-function parseGuestFavorite(value: unknown): GuestFavorite | null {
-  if (!isObject(value)) return null;
-  const slug = asText(value.slug).trim();
-  if (!slug) return null;
-  const year = value.year;
-  return {
-    slug,
-    name: asText(value.name),
-    poster_url: asText(value.poster_url),
-    origin_name: asText(value.origin_name),
-    year: typeof year === 'number' || typeof year === 'string' ? year : 0,
-    episode_current: asText(value.episode_current),
-    quality: asText(value.quality),
-    lang: asText(value.lang),
-  };
-}
-
 function parseGuestFavorites(raw: unknown): GuestFavorite[] {
   if (!Array.isArray(raw)) return [];
   const seen = new Set<string>();
   const out: GuestFavorite[] = [];
   for (const item of raw) {
-    const fav = parseGuestFavorite(item);
+    const fav = parseStoredSnapshot(item);
     if (fav && !seen.has(fav.slug)) {
       seen.add(fav.slug);
       out.push(fav);

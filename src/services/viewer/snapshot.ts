@@ -20,3 +20,21 @@ export function snapshotFields(slug: string, snapshot?: MovieSnapshot | null): O
     lang: asText(s.lang),
   };
 }
+
+/** A stored favourite or list item read back: its slug and film fields, or null without a slug. */
+export function parseStoredSnapshot(value: unknown): GuestFavorite | null {
+  if (!isObject(value)) return null;
+  const slug = asText(value.slug).trim();
+  if (!slug) return null;
+  const year = value.year;
+  return {
+    slug,
+    name: asText(value.name),
+    poster_url: asText(value.poster_url),
+    origin_name: asText(value.origin_name),
+    year: typeof year === 'number' || typeof year === 'string' ? year : 0,
+    episode_current: asText(value.episode_current),
+    quality: asText(value.quality),
+    lang: asText(value.lang),
+  };
+}

@@ -2,7 +2,7 @@ import { kvStore } from '@/platform/kvStore';
 import type { MovieSnapshot, UserList, UserListItem } from '@/types/viewer';
 
 import { asText, isObject } from './values';
-import { snapshotFields } from './snapshot';
+import { parseStoredSnapshot, snapshotFields } from './snapshot';
 
 // Named lists of films, kept on the device only and shared by every viewer of the device.
 
@@ -12,21 +12,8 @@ const USER_LISTS_KEY = 'zv_lists_v1';
 const DEFAULT_LIST_NAME = 'Danh sách mới';
 
 function parseItem(value: unknown): UserListItem | null {
-  if (!isObject(value)) return null;
-  const slug = asText(value.slug).trim();
-  if (!slug) return null;
-  const year = value.year;
-  return {
-    slug,
-    name: asText(value.name),
-    poster_url: asText(value.poster_url),
-    origin_name: asText(value.origin_name),
-    episode_current: asText(value.episode_current),
-    quality: asText(value.quality),
-    lang: asText(value.lang),
-    year: typeof year === 'number' || typeof year === 'string' ? year : 0,
-    added_at: asText(value.added_at),
-  };
+  const item = parseStoredSnapshot(value);
+  return item && isObject(value) ? { ...item, added_at: asText(value.added_at) } : null;
 }
 
 function parseList(value: unknown): UserList | null {
