@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Modal, StyleSheet } from 'react-native';
 
 import { PinCodeModal, type PinCodeModalProps } from './PinCodeModal';
@@ -130,6 +131,50 @@ describe('PinCodeModal', () => {
 
   it('hidden: the layer is not visible', () => {
     setup({ visible: false });
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+  });
+});
+
+describe('PinCodeModal under a caller that repeats its error text', () => {
+  const WRONG = 'Sai mã PIN, vui lòng thử lại.';
+  // As the home screen verifies: the same text after every wrong PIN, nothing else to tell a repeat by.
+  function VerifyHarness({ stored, async, seen }: { stored: string; async: boolean; seen: string[] }) {
+    const [visible, setVisible] = useState(true);
+    const [error, setError] = useState('');
+    const check = (pin: string) => {
+      seen.push(pin);
+      if (pin === stored) {
+        setVisible(false);
+        setError('');
+      } else {
+        setError(WRONG);
+      }
+    };
+    const onSubmit = async ? (pin: string) => Promise.resolve().then(() => check(pin)) : check;
+    return <PinCodeModal visible={visible} mode="verify" errorMessage={error} onSubmit={onSubmit} onCancel={jest.fn()} />;
+  }
+
+  it.each([
+    ['answers at once', false],
+    ['answers with a promise', true],
+  ])('two wrong PINs in a row each empty the dots and take four new digits (%s)', async (_name, async) => {
+    const seen: string[] = [];
+    render(<VerifyHarness stored="0592" async={async} seen={seen} />);
+    for (const pin of ['1111', '2222', '3333']) {
+      type(pin);
+      if (async) {
+        // Until the caller has answered, the pad stays locked.
+        type('9');
+        expect(filledDots()).toBe(4);
+      }
+      await act(async () => {});
+      expect(filledDots()).toBe(0);
+      expect(screen.getByText(WRONG)).toBeTruthy();
+    }
+    expect(seen).toEqual(['1111', '2222', '3333']);
+    type('0592');
+    await act(async () => {});
+    expect(seen).toEqual(['1111', '2222', '3333', '0592']);
     expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
   });
 });

@@ -12,25 +12,35 @@ export type PinCodeModalProps = {
   /** Each new non-empty report rejects the last submitted PIN. */
   errorMessage: string;
   /**
-   * Bumped by the caller with every rejection, so a rejection whose text equals the one
-   * already shown still reaches the pad as a new report.
+   * Only for a caller that reports a rejection after `onSubmit` has returned (and its promise
+   * settled): bumped with every rejection, so one whose text equals the one shown is still new.
    */
   errorKey?: number;
-  onSubmit: (pin: string) => void;
+  /** Answer a promise when the check is asynchronous: the pad stays locked until it settles. */
+  onSubmit: (pin: string) => void | PromiseLike<unknown>;
   onCancel: () => void;
 };
 
 const DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'] as const;
 const DOTS = Array.from({ length: PIN_LENGTH }, (_, i) => i);
 
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
+}
+
 export function PinCodeModal({ visible, mode, errorMessage, errorKey, onSubmit, onCancel }: PinCodeModalProps) {
   const [state, setState] = useState(EMPTY_PIN_ENTRY);
   // Presses read the latest entry at once: two presses in one frame must not both see three digits.
   const current = useRef(state);
   const latestOnSubmit = useRef(onSubmit);
+  const latestError = useRef(errorMessage);
   useEffect(() => {
     latestOnSubmit.current = onSubmit;
+    latestError.current = errorMessage;
   });
+  const submitted = useRef(0);
+  // The newest submission the caller has answered: its onSubmit returned, its promise settled.
+  const [answered, setAnswered] = useState(0);
 
   const dispatch = useCallback((action: PinEntryAction) => {
     const before = current.current;
@@ -39,7 +49,11 @@ export function PinCodeModal({ visible, mode, errorMessage, errorKey, onSubmit, 
     current.current = after;
     setState(after);
     const pin = getSubmittedPin(before, after);
-    if (pin !== null) latestOnSubmit.current(pin);
+    if (pin === null) return;
+    const n = ++submitted.current;
+    const answer = latestOnSubmit.current(pin);
+    if (isThenable(answer)) answer.then(() => setAnswered(n), () => setAnswered(n));
+    else setAnswered(n);
   }, []);
 
   useEffect(() => {
@@ -51,6 +65,12 @@ export function PinCodeModal({ visible, mode, errorMessage, errorKey, onSubmit, 
   useEffect(() => {
     if (rejected) dispatch({ type: 'reset' });
   }, [rejected, errorMessage, errorKey, dispatch]);
+
+  // An error still shown once the caller has answered is its rejection, even when the text is the
+  // one already on screen: the home screen sets the same text after every wrong PIN, which redraws nothing.
+  useEffect(() => {
+    if (answered !== 0 && answered === submitted.current && latestError.current) dispatch({ type: 'reset' });
+  }, [answered, dispatch]);
 
   const isSet = mode === 'set';
   return (
