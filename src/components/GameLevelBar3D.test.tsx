@@ -100,6 +100,16 @@ describe('GameLevelBar3D', () => {
     });
   });
 
+  it('the level pill straddles the badge\'s lower edge and reaches 10 below it', () => {
+    render(<GameLevelBar3D {...guest} />);
+    const wrap = StyleSheet.flatten(screen.getByTestId('level-badge').props.style);
+    const pill = StyleSheet.flatten(screen.getByTestId('level-pill').props.style);
+    // Anchored to the bottom of a wrap 10 taller than the 56-unit badge, whatever the text's line height.
+    expect(wrap.height).toBe(56 + 10);
+    expect(pill).toMatchObject({ position: 'absolute', bottom: 0 });
+    expect(pill.top).toBeUndefined();
+  });
+
   it('starts three loops once, keeps them across new properties and stops all three on unmount', () => {
     const made: { start: jest.Mock; stop: jest.Mock }[] = [];
     const realLoop = Animated.loop;

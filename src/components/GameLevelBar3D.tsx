@@ -118,7 +118,7 @@ export function GameLevelBar3D({
               {iconUrl ? <CachedImage source={iconUrl} style={styles.badgeImage} resizeMode="contain" /> : null}
             </LinearGradient>
           </View>
-          <View style={styles.levelPill}>
+          <View style={styles.levelPill} testID="level-pill">
             <Text style={styles.levelPillText}>{`LV.${level}`}</Text>
           </View>
         </Animated.View>
@@ -190,9 +190,10 @@ const styles = StyleSheet.create({
   },
   badgeFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   badgeImage: { width: '100%', height: '100%' },
+  // On the wrap's bottom: 10 below the badge, whatever the text's line height.
   levelPill: {
     position: 'absolute',
-    top: 46,
+    bottom: 0,
     paddingHorizontal: 7,
     paddingVertical: 1,
     borderRadius: 999,
