@@ -43,6 +43,28 @@ describe('DetailPanel on the web', () => {
   });
 });
 
+describe('DetailPanel picture on the web', () => {
+  it('both fades fill the picture area instead of keeping the sheet strips\' fixed heights', () => {
+    render(
+      <DetailPanel
+        open
+        movie={makeMovie('dem-trang', { name: 'Đêm Trắng' })}
+        partOptions={[]}
+        favorite={false}
+        onClose={jest.fn()}
+        onWatchNow={jest.fn()}
+        onSelectPart={jest.fn()}
+        onToggleFavorite={jest.fn()}
+        styles={tvHomeStyles}
+      />,
+    );
+    for (const id of ['detail-hero-fade-side', 'detail-hero-fade-bottom']) {
+      const style = getComputedStyle(screen.getByTestId(id));
+      expect({ id, top: style.top, bottom: style.bottom, height: style.height }).toEqual({ id, top: '0px', bottom: '0px', height: '100%' });
+    }
+  });
+});
+
 describe('PinCodeModal on the web', () => {
   it('clicks type the PIN and Back cancels', () => {
     const onSubmit = jest.fn();

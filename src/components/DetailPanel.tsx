@@ -296,6 +296,7 @@ function DetailPanelView({
             colors={['rgba(0,0,0,0.42)', 'rgba(0,0,0,0.08)', 'transparent']}
             start={{ x: 0, y: 0.5 }}
             end={{ x: 1, y: 0.5 }}
+            testID="detail-hero-fade-side"
             style={[styles.detailHeroFadeTop, local.fill]}
           />
           <LinearGradient
@@ -303,6 +304,7 @@ function DetailPanelView({
             colors={['rgba(0,0,0,0.92)', 'rgba(0,0,0,0.56)', 'rgba(0,0,0,0.16)', 'transparent']}
             start={{ x: 0.5, y: 1 }}
             end={{ x: 0.5, y: 0 }}
+            testID="detail-hero-fade-bottom"
             style={[styles.detailHeroFadeBottom, local.fill]}
           />
         </View>
@@ -512,7 +514,8 @@ const MEMBER_GREEN = '#22c55e';
 const local = StyleSheet.create({
   clip: { overflow: 'hidden' },
   heroBackground: { backgroundColor: '#111111' },
-  fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, height: undefined },
+  // A plain height: the web's compiled styles drop an undefined one, keeping the sheet's strip height.
+  fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, height: '100%' },
   grow: { flex: 1 },
   capitals: { textTransform: 'uppercase' },
   overviewLarger: { fontSize: 14 },
