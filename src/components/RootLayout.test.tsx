@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { fakeSupabase, type FakeQuery } from '../../tests/support/fakeSupabase';
+
 import * as appState from '@/platform/appState';
 import * as device from '@/services/backend/device';
 import * as connectivity from '@/services/connectivity';
@@ -13,6 +15,15 @@ jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
   hideAsync: jest.fn(async () => undefined),
 }));
+
+// The start-up update check reads the release table from a backend that has no release row.
+jest.mock('@supabase/supabase-js', () => ({ createClient: () => require('../../tests/support/fakeSupabase').fakeSupabase }));
+const savedEnv = { ...process.env };
+process.env.SUPABASE_URL = 'http://backend.test';
+process.env.SUPABASE_ANON_KEY = 'key-test';
+afterAll(() => {
+  process.env = savedEnv;
+});
 
 // The real provider draws nothing until the native side measures the insets.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -49,6 +60,7 @@ let appStateListener: ((state: appState.AppStateKind) => void) | null = null;
 
 beforeEach(() => {
   jest.useFakeTimers();
+  fakeSupabase.reset();
   mockFonts.loaded = false;
   mockFonts.error = null;
   mockRoute.pathname = '/';
@@ -77,6 +89,9 @@ const answerProbe = (index: number, online: boolean) =>
   act(async () => {
     probes[index]?.resolve(online);
   });
+// Lets the start-up update check finish and draw its state.
+const settle = () => act(async () => {});
+const releaseReads = () => fakeSupabase.queries.filter((q: FakeQuery) => q.table === 'app_update_config').length;
 
 describe('currentHref', () => {
   it.each([
@@ -147,12 +162,14 @@ describe('createConnectivityWatch', () => {
 });
 
 describe('RootLayout start-up', () => {
-  it('draws nothing while the fonts load, but already runs the start-up steps', () => {
+  it('draws nothing while the fonts load, but already runs the start-up steps', async () => {
     render(<RootLayout />);
+    await settle();
     expect(screen.toJSON()).toBeNull();
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
     expect(device.initTvDeviceId).toHaveBeenCalledTimes(1);
     expect(connectivity.checkInternetAvailable).toHaveBeenCalledTimes(1);
+    expect(releaseReads()).toBe(1);
     // The cold start is not a return to the foreground.
     expect(device.ensureSessionFreshness).not.toHaveBeenCalled();
   });
@@ -160,9 +177,10 @@ describe('RootLayout start-up', () => {
   it.each([
     ['loaded', { loaded: true, error: null }],
     ['failed', { loaded: false, error: new Error('no font file') }],
-  ])('fonts %s: the splash goes, the stack is drawn and the overlay lasts 2100 ms', (_name, fonts) => {
+  ])('fonts %s: the splash goes, the stack is drawn and the overlay lasts 2100 ms', async (_name, fonts) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { rerender } = render(<RootLayout />);
+    await settle();
     Object.assign(mockFonts, fonts);
     rerender(<RootLayout />);
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
