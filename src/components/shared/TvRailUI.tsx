@@ -550,22 +550,26 @@ function TvRailBase(props: TvRailProps) {
   const hasRegistrar = !!registerRowPrimaryHandle;
   const progressMap = rail.progressMap;
 
+  const linkCtx = useCallback(
+    (): LinkContext => ({
+      rowIndex,
+      isGrid,
+      isLastRow,
+      topBoundaryHandle: positive(topBoundaryFocusHandle),
+      upRowHandle: positive(getUpRowPrimaryHandle?.()),
+      downRowHandle: positive(getDownRowPrimaryHandle?.()),
+      footerHandle,
+      lastCardHandle,
+    }),
+    [rowIndex, isGrid, isLastRow, topBoundaryFocusHandle, getUpRowPrimaryHandle, getDownRowPrimaryHandle, footerHandle, lastCardHandle],
+  );
+
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<MovieListItem>) => {
       // Neighbour handles are read at drawing time: a neighbour that registers later is
       // linked the next time these cards are drawn.
-      const ctx: LinkContext = {
-        rowIndex,
-        isGrid,
-        isLastRow,
-        topBoundaryHandle: positive(topBoundaryFocusHandle),
-        upRowHandle: positive(getUpRowPrimaryHandle?.()),
-        downRowHandle: positive(getDownRowPrimaryHandle?.()),
-        footerHandle,
-        lastCardHandle,
-      };
       const isLastCard = index === count - 1;
-      const links = getCardLinks(ctx, isLastCard);
+      const links = getCardLinks(linkCtx(), isLastCard);
       const handlers = handlersFor(index);
       return (
         <TvMovieCard
@@ -587,14 +591,8 @@ function TvRailBase(props: TvRailProps) {
       );
     },
     [
+      linkCtx,
       rowIndex,
-      isGrid,
-      isLastRow,
-      topBoundaryFocusHandle,
-      getUpRowPrimaryHandle,
-      getDownRowPrimaryHandle,
-      footerHandle,
-      lastCardHandle,
       count,
       handlersFor,
       progressMap,
@@ -612,17 +610,6 @@ function TvRailBase(props: TvRailProps) {
     () => (IS_TV ? getTvRailPerf(isGrid, isSearch) : getPhoneRailWindowing(isGrid, isSearch, count)),
     [isGrid, isSearch, count],
   );
-
-  const linkCtx = (): LinkContext => ({
-    rowIndex,
-    isGrid,
-    isLastRow,
-    topBoundaryHandle: positive(topBoundaryFocusHandle),
-    upRowHandle: positive(getUpRowPrimaryHandle?.()),
-    downRowHandle: positive(getDownRowPrimaryHandle?.()),
-    footerHandle,
-    lastCardHandle,
-  });
 
   const pageCard = hasPageCard ? (
     <RailPageCard

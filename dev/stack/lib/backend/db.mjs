@@ -70,7 +70,7 @@ export function writeRows(db, tableName, inputs, { onConflict = null, resolution
   const table = TABLES[tableName];
   const conflictCols = resolution ? onConflict || table.unique[0] : null;
   if (conflictCols && !table.unique.some((u) => u.length === conflictCols.length && u.every((c) => conflictCols.includes(c)))) {
-    throw new DbError(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT specification');
+    throw new DbError(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT columns');
   }
   const nullColumns = columns && !missingDefault ? columns : [];
   const staged = db.rows[tableName].slice();
