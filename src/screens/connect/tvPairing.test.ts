@@ -181,6 +181,22 @@ describe('polling', () => {
     expect(deps.pollCode).not.toHaveBeenCalled();
   });
 
+  it('an approval in flight when the code runs out by its time still signs the TV in', async () => {
+    const answer = deferred<TvLoginPollResult>();
+    const { controller, state, deps } = setup({
+      createCode: jest.fn(async () => code({ expiresAt: new Date(T0 + 3000).toISOString() })),
+      pollCode: jest.fn(() => answer.promise),
+    });
+    await controller.makeCode();
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(deps.pollCode).toHaveBeenCalledTimes(1);
+    expect(state().status).toBe(PAIRING_STATUS.expired);
+    answer.resolve(APPROVED);
+    await flush();
+    expect(deps.setSession).toHaveBeenCalledTimes(1);
+    expect(deps.onSignedIn).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['the server says expired', { status: 'expired' }, PAIRING_STATUS.expired, false],
     ['an approval without a refresh token', { status: 'approved', accessToken: 'a' }, PAIRING_STATUS.ready, true],

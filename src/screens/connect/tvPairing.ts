@@ -151,7 +151,9 @@ export function createTvPairingController(deps: TvPairingDeps) {
     timer = setInterval(() => {
       if (mine !== round) return;
       if (Number.isFinite(expiry) && expiry <= now()) {
-        stopPolling();
+        // No more polls, but one already sent may still bring the approval.
+        if (timer) clearInterval(timer);
+        timer = null;
         set({ status: PAIRING_STATUS.expired });
         return;
       }
