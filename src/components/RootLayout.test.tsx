@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { fakeSupabase, type FakeQuery } from '../../tests/support/fakeSupabase';
 
@@ -31,10 +32,11 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 const mockRoute = { pathname: '/', segments: [] as string[], params: {} as Record<string, string> };
 const mockRouter = { replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false), dismissTo: jest.fn() };
 jest.mock('expo-router', () => {
-  const { Text: MockText } = require('react-native');
+  const MockRN = require('react-native');
+  // Read at each render, as a screen's own text views are.
   const Stack = ({ children }: { children?: ReactNode }) => (
     <>
-      <MockText testID="route-stack">stack</MockText>
+      <MockRN.Text testID="route-stack">stack</MockRN.Text>
       {children}
     </>
   );
@@ -174,17 +176,19 @@ describe('RootLayout start-up', () => {
     expect(device.ensureSessionFreshness).not.toHaveBeenCalled();
   });
 
+  // The default fonts stay set for the rest of the run, so the failed case goes first.
   it.each([
-    ['loaded', { loaded: true, error: null }],
-    ['failed', { loaded: false, error: new Error('no font file') }],
-  ])('fonts %s: the splash goes, the stack is drawn and the overlay lasts 2100 ms', async (_name, fonts) => {
+    ['failed', { loaded: false, error: new Error('no font file') }, undefined],
+    ['loaded', { loaded: true, error: null }, 'BeVietnamPro_600SemiBold'],
+  ])('fonts %s: the splash goes, the stack is drawn and the overlay lasts 2100 ms', async (_name, fonts, family) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { rerender } = render(<RootLayout />);
     await settle();
     Object.assign(mockFonts, fonts);
     rerender(<RootLayout />);
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('route-stack')).toBeTruthy();
+    // The first drawn texts already start with the default family.
+    expect(StyleSheet.flatten(screen.getByTestId('route-stack').props.style)?.fontFamily).toBe(family);
     expect(screen.getByTestId('startup-overlay')).toBeTruthy();
     act(() => jest.advanceTimersByTime(SPLASH_OVERLAY_MS - 1));
     expect(screen.queryByTestId('startup-overlay')).not.toBeNull();

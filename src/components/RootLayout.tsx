@@ -102,7 +102,6 @@ export function RootLayout() {
     if (!fontsSettled) return;
     void SplashScreen.hideAsync().catch(() => undefined);
     if (fontError) console.warn('Error in loading fonts:', fontError);
-    else setDefaultFontFamilies({ text: 'BeVietnamPro_600SemiBold', input: 'BeVietnamPro_500Medium' });
     const timer = setTimeout(() => setOverlay(false), SPLASH_OVERLAY_MS);
     return () => clearTimeout(timer);
   }, [fontsSettled, fontError]);
@@ -152,6 +151,8 @@ export function RootLayout() {
   useBackHandler(goBack);
 
   if (!fontsSettled) return null;
+  // Before the tree is drawn, so its first texts already have them (set once; later calls do nothing).
+  if (fontsLoaded) setDefaultFontFamilies({ text: 'BeVietnamPro_600SemiBold', input: 'BeVietnamPro_500Medium' });
 
   return (
     <ThemeProvider value={DarkTheme}>
