@@ -25,11 +25,16 @@ function showWholeRow(railId: string) {
 const pressCard = (slug: string) => fireEvent.press(screen.getByTestId(`movie-card-frame-${slug}`));
 
 let scrollTo: jest.SpyInstance;
+// The list batches its cell updates on a timer; a real one would fire between a test and its cleanup.
 beforeEach(() => {
+  jest.useFakeTimers();
   scrollTo = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => undefined);
   jest.spyOn(FlatList.prototype, 'scrollToEnd').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 function railProps(over: Partial<TvRailProps> = {}): TvRailProps {
   return {
@@ -64,7 +69,6 @@ describe('TvRail scrolling on a TV', () => {
   });
 
   it('focusing the same card again reports focus but neither scrolls nor pages', () => {
-    jest.useFakeTimers();
     const props = railProps({ autoLoadMoreOnEdgeFocus: true, hasMoreItems: true, onReachEnd: jest.fn(), onFocusRow: jest.fn() });
     render(<TvRail {...props} />);
     showWholeRow('new');
@@ -75,7 +79,6 @@ describe('TvRail scrolling on a TV', () => {
     expect(props.onFocusMovie).toHaveBeenLastCalledWith(props.rail.items[18]);
     expect(scrollTo).toHaveBeenCalledTimes(1);
     expect(props.onReachEnd).toHaveBeenCalledTimes(1);
-    jest.useRealTimers();
   });
 
   it('a grid row never scrolls nor pages and shows no page card with automatic paging', () => {
@@ -121,8 +124,6 @@ describe('TvRail scrolling on a TV', () => {
 });
 
 describe('TvRail automatic paging', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
   const paging = (items: number, extra: Partial<TvRailProps> = {}) =>
     railProps({ rail: { id: 'new', title: 'Phim mới', items: makeMovies(items) }, autoLoadMoreOnEdgeFocus: true, hasMoreItems: true, ...extra });
 
