@@ -1,14 +1,15 @@
 // Pairing and remote commands end to end against the local stack's backend emulator: a code
 // made by the service, approved as the phone would, hands back a session the client accepts;
 // a command sent by the phone is taken exactly once.
+
+// First, so that its Node 20 set-up is in place before the backend client loads.
+import '../../../tests/support/nodeBackendClient';
 import { startLocalStack, type LocalStack } from '../../../tests/support/localStack';
 
 import { getTvDeviceId } from './device';
 import * as pairing from './pairing';
 import * as commands from './remoteCommands';
 import * as backend from './supabase';
-
-require('../../../tests/support/nodeBackendClient');
 
 jest.mock('@/platform/protectedStore', () => require('../../../tests/support/memoryProtectedStore'));
 jest.setTimeout(30000);

@@ -1,10 +1,11 @@
 // The release check against the local stack's backend emulator: the real client's query reads the
 // seeded release rows, and a row inserted later is seen by a forced check only.
+
+// First, so that its Node 20 set-up is in place before the backend client loads.
+import '../../../tests/support/nodeBackendClient';
 import { startLocalStack, type LocalStack } from '../../../tests/support/localStack';
 
 import { checkAppUpdate } from './releaseCheck';
-
-require('../../../tests/support/nodeBackendClient');
 
 jest.mock('@/platform/protectedStore', () => require('../../../tests/support/memoryProtectedStore'));
 jest.mock('@/platform/appInfo', () => ({
