@@ -436,6 +436,96 @@ describe('TvModalLayer', () => {
     remove();
   });
 
+  it('leaves nothing behind it pressable while it has nothing to focus yet', () => {
+    const behind = jest.fn();
+    function Loading({ open, ready }: { open: boolean; ready: boolean }) {
+      return (
+        <>
+          <TvPressable testID="behind" onPress={behind} />
+          <TvModalLayer visible={open}>{ready ? <TvPressable testID="late" /> : null}</TvModalLayer>
+        </>
+      );
+    }
+    const { rerender } = render(<Loading open={false} ready={false} />);
+    place('behind', 0, 0);
+    act(() => screen.getByTestId('behind').focus());
+    rerender(<Loading open ready={false} />);
+    press('Enter');
+    press(' ');
+    expect(behind).not.toHaveBeenCalled();
+    expect(focusedId()).toBeNull();
+
+    rerender(<Loading open ready />);
+    place('late', 0, 0);
+    key('ArrowDown');
+    expect(focusedId()).toBe('late');
+    rerender(<Loading open={false} ready />);
+    expect(focusedId()).toBe('behind');
+  });
+
+  it('gives focus back to where it was before the outer of two layers closing together opened', () => {
+    function Nested({ outer, inner }: { outer: boolean; inner: boolean }) {
+      return (
+        <>
+          <TvPressable testID="card" />
+          <TvModalLayer visible={outer}>
+            <TvPressable testID="sheet" />
+            <TvModalLayer visible={inner}>
+              <TvPressable testID="chooser" />
+            </TvModalLayer>
+          </TvModalLayer>
+        </>
+      );
+    }
+    const { rerender } = render(<Nested outer={false} inner={false} />);
+    act(() => screen.getByTestId('card').focus());
+    rerender(<Nested outer inner={false} />);
+    rerender(<Nested outer inner />);
+    expect(focusedId()).toBe('chooser');
+    rerender(<Nested outer={false} inner />);
+    expect(focusedId()).toBe('card');
+  });
+
+  it('gives focus back to a text field that had it', () => {
+    function Search({ open }: { open: boolean }) {
+      return (
+        <>
+          <TextInput testID="field" />
+          <TvModalLayer visible={open}>
+            <TvPressable testID="m" />
+          </TvModalLayer>
+        </>
+      );
+    }
+    const { rerender } = render(<Search open={false} />);
+    act(() => screen.getByTestId('field').focus());
+    rerender(<Search open />);
+    expect(focusedId()).toBe('m');
+    rerender(<Search open={false} />);
+    expect(focusedId()).toBe('field');
+  });
+
+  it('hands focus on closing to a preferred focusable that appeared behind it', () => {
+    function Behind({ open, loaded }: { open: boolean; loaded: boolean }) {
+      return (
+        <>
+          <TvPressable testID="old" />
+          {loaded ? <TvPressable testID="first-card" hasTVPreferredFocus /> : null}
+          <TvModalLayer visible={open}>
+            <TvPressable testID="m" />
+          </TvModalLayer>
+        </>
+      );
+    }
+    const { rerender } = render(<Behind open={false} loaded={false} />);
+    act(() => screen.getByTestId('old').focus());
+    rerender(<Behind open loaded={false} />);
+    rerender(<Behind open loaded />);
+    expect(focusedId()).toBe('m');
+    rerender(<Behind open={false} loaded />);
+    expect(focusedId()).toBe('first-card');
+  });
+
   it('focuses the first focusable when none is preferred', () => {
     render(
       <TvModalLayer visible>

@@ -43,7 +43,8 @@ type Entry = {
   props: { current: TvPressableProps };
 };
 
-type Layer = { id: number; onRequestClose: { current: (() => void) | undefined }; restoreHandle: number };
+// `restore`: where focus goes back to when the layer closes (a text field too, not only pressables).
+type Layer = { id: number; onRequestClose: { current: (() => void) | undefined }; restore: HTMLElement | null };
 
 const entries = new Map<number, Entry>();
 const layers: Layer[] = [];
@@ -458,9 +459,18 @@ function TvPressableInner(
     };
   }, [handle, layer, guide]);
 
-  // As on the TV: the preferred mark takes focus when it appears, if its layer is on top.
+  // As on the TV: the preferred mark takes focus when it appears. Under an open layer it takes its
+  // own layer's focus, which it gets when the layer above closes.
   useEffect(() => {
-    if (hasTVPreferredFocus && layer === topLayerId() && element.current) focusElement(element.current);
+    const el = element.current;
+    if (!hasTVPreferredFocus || !el) return;
+    if (layer === topLayerId()) {
+      focusElement(el);
+      return;
+    }
+    const below = layer === 0 ? -1 : layers.findIndex((l) => l.id === layer);
+    const above = layer === 0 || below >= 0 ? layers[below + 1] : undefined;
+    if (above) above.restore = el;
   }, [hasTVPreferredFocus, layer]);
 
   const setRef = useCallback(
@@ -510,6 +520,15 @@ function focusLayerStart(layerId: number) {
     focusElement(entry.el);
     if (document.activeElement === entry.el) return;
   }
+  // Nothing here takes focus yet: nothing behind the layer may keep it, or Enter would press it.
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && layerOf(active) !== layerId) active.blur();
+}
+
+function canRestore(el: HTMLElement | null): el is HTMLElement {
+  if (!el || !el.isConnected || layerOf(el) !== topLayerId()) return false;
+  const entry = entryOf(el);
+  return !entry || isFocusable(entry);
 }
 
 const FULL_SCREEN = { position: 'fixed', top: 0, left: 0, right: 0, bottom: 0, zIndex: 1000 } as unknown as ViewStyle;
@@ -524,13 +543,18 @@ function OpenLayer({ onRequestClose, animationType, transparent, children }: Omi
 
   useLayoutEffect(() => {
     ensureListeners();
-    const layer: Layer = { id, onRequestClose: close, restoreHandle: entryOf(document.activeElement)?.handle ?? 0 };
+    const active = document.activeElement;
+    const restore = active instanceof HTMLElement && active !== document.body ? active : null;
+    const layer: Layer = { id, onRequestClose: close, restore };
     layers.push(layer);
     return () => {
-      const wasTop = layers[layers.length - 1] === layer;
-      layers.splice(layers.indexOf(layer), 1);
-      const back = entries.get(layer.restoreHandle);
-      if (wasTop && back && back.layer === topLayerId() && back.el.isConnected) focusElement(back.el);
+      const index = layers.indexOf(layer);
+      const wasTop = index === layers.length - 1;
+      layers.splice(index, 1);
+      // Closing under another layer (both closing together): that one gives focus back in its place.
+      const above = layers[index];
+      if (above?.restore && layerOf(above.restore) === layer.id) above.restore = layer.restore;
+      if (wasTop && canRestore(layer.restore)) focusElement(layer.restore);
     };
   }, [id]);
 
