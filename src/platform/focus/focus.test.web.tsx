@@ -245,6 +245,28 @@ describe('arrow keys', () => {
     expect(focusedId()).toBe('below');
   });
 
+  it('reach a text field that stands on its own, as the TV does', () => {
+    render(
+      <>
+        <TvPressable testID="above" />
+        <TextInput testID="search" />
+        <TvPressable testID="go" />
+      </>,
+    );
+    place('above', 0, 0);
+    place('search', 0, 100, 200, 40);
+    place('go', 220, 100);
+    act(() => screen.getByTestId('above').focus());
+    key('ArrowDown');
+    expect(focusedId()).toBe('search');
+    key('ArrowRight');
+    expect(focusedId()).toBe('go');
+    key('ArrowLeft');
+    expect(focusedId()).toBe('search');
+    key('ArrowUp');
+    expect(focusedId()).toBe('above');
+  });
+
   it('leave an input that takes no typing at once', () => {
     render(
       <>

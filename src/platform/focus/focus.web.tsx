@@ -155,6 +155,27 @@ function trapScopeOf(guide: GuideNode | null, direction: Direction): number | un
   return undefined;
 }
 
+// A text field outside any pressable is a stop of its own, as on the TV; it gets a handle of the
+// registry's series so the engine can tell it from the pressables.
+const fieldHandles = new WeakMap<Element, number>();
+function fieldHandleOf(el: Element): number {
+  let handle = fieldHandles.get(el);
+  if (handle === undefined) {
+    handle = nextHandle++;
+    fieldHandles.set(el, handle);
+  }
+  return handle;
+}
+
+function textFieldsIn(topLayer: number): Map<number, HTMLElement> {
+  const fields = new Map<number, HTMLElement>();
+  for (const el of Array.from(document.querySelectorAll('input, textarea'))) {
+    if (!isTextField(el) || el.disabled || el.tabIndex < 0 || el.closest('[data-tv-focusable]')) continue;
+    if (layerOf(el) === topLayer) fields.set(fieldHandleOf(el), el);
+  }
+  return fields;
+}
+
 function documentOrder(a: FocusNode & { el: HTMLElement }, b: FocusNode & { el: HTMLElement }) {
   return a.el.compareDocumentPosition(b.el) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1;
 }
@@ -192,10 +213,21 @@ function moveFocus(direction: Direction): boolean {
   } else if (active && active !== document.body) {
     // A focused element of our own views that is not a pressable (a text field).
     const rect = rectOf(active);
-    if (rect) from = { handle: 0, rect, layer: layerOf(active) };
+    if (rect) from = { handle: isTextField(active) ? fieldHandleOf(active) : 0, rect, layer: layerOf(active) };
+  }
+  // Fields are neighbours only: the first press with nothing focused goes to a pressable.
+  const fields = from && from.layer === topLayer ? textFieldsIn(topLayer) : null;
+  for (const [handle, el] of fields ?? []) {
+    const rect = rectOf(el);
+    if (rect) nodes.push({ handle, rect, layer: topLayer, el });
   }
   if (!from || from.layer !== topLayer) nodes.sort(documentOrder);
   const handle = chooseTarget({ direction, from, nodes, topLayer, trapScope });
+  const field = fields?.get(handle);
+  if (field) {
+    focusElement(field);
+    return true;
+  }
   const target = entries.get(handle);
   if (!target) return false;
   focusElement(redirectIntoGuide(target, fromEntry).el);
