@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { createRef, useState } from 'react';
+import { createRef, useRef, useState } from 'react';
 import { Text, TextInput, type View } from 'react-native';
 
 import {
@@ -359,6 +359,35 @@ describe('useTVKeys', () => {
     rerender(<Keys enabled={false} />);
     press('ArrowUp');
     expect(seen).toHaveLength(7);
+  });
+
+  it('pairs every press with its release, though focus moved into a text field in between', () => {
+    const seen: string[] = [];
+    function Keys() {
+      const input = useRef<TextInput>(null);
+      useTVKeys((e) => seen.push(`${e.eventType}${e.eventKeyAction}`));
+      return (
+        <>
+          <TextInput testID="field" ref={input} defaultValue="abc" />
+          <TvPressable testID="frame" onPress={() => input.current?.focus()} />
+        </>
+      );
+    }
+    render(<Keys />);
+    place('field', 0, 0, 200, 40);
+    place('frame', 220, 0);
+    const field = screen.getByTestId('field') as HTMLInputElement;
+    act(() => screen.getByTestId('frame').focus());
+    press('Enter');
+    expect(document.activeElement).toBe(field);
+    act(() => screen.getByTestId('frame').focus());
+    key('ArrowLeft');
+    expect(document.activeElement).toBe(field);
+    field.setSelectionRange(3, 3);
+    keyUp('ArrowLeft');
+    field.setSelectionRange(1, 1);
+    press('ArrowLeft');
+    expect(seen).toEqual(['select0', 'select1', 'left0', 'left1']);
   });
 });
 

@@ -305,6 +305,9 @@ function runBack(): boolean {
   return false;
 }
 
+// Keys whose press reached the key listeners: their release does too, wherever focus went meanwhile.
+const pressedKeys = new Set<string>();
+
 // A select held on a pressable with onLongPress waits for the release, as on the TV.
 let heldSelect: { handle: number; longFired: boolean } | null = null;
 
@@ -341,6 +344,7 @@ function onKeyDown(e: KeyboardEvent) {
       return;
     }
   }
+  pressedKeys.add(e.key);
   emitKey(type, 0, e.repeat);
 }
 
@@ -371,13 +375,9 @@ function onKeyUp(e: KeyboardEvent) {
       if (held && held.handle === entry.handle && !held.longFired && !entry.props.current.disabled) {
         entry.props.current.onPress?.(asPressEvent(e));
       }
-    } else if (isTextField(e.target)) {
-      return;
     }
   }
-  if ((type === 'up' || type === 'down' || type === 'left' || type === 'right') && keepsCaret(e.target, type)) return;
-  if (type === 'playPause' && e.key === ' ' && isTextField(e.target)) return;
-  emitKey(type, 1, false);
+  if (pressedKeys.delete(e.key)) emitKey(type, 1, false);
 }
 
 // Focus that lands outside the open layer (a click, a stray focus()) goes back inside it.
