@@ -500,8 +500,8 @@ function TvPressableInner(
       focusElement(el);
       return;
     }
-    const below = layer === 0 ? -1 : layers.findIndex((l) => l.id === layer);
-    const above = layer === 0 || below >= 0 ? layers[below + 1] : undefined;
+    const own = layer === 0 ? -1 : layers.findIndex((l) => l.id === layer);
+    const above = layer === 0 || own >= 0 ? layers[own + 1] : undefined;
     if (above) above.restore = el;
   }, [hasTVPreferredFocus, layer]);
 
