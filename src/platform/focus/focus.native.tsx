@@ -23,6 +23,7 @@ import {
   type TvModalLayerProps,
   type TvPressableProps,
 } from './types';
+import { makeUseBackHandler } from './backHandlerHook';
 
 type FocusableInstance = View & { requestTVFocus?: () => void };
 
@@ -154,16 +155,7 @@ export function addBackHandler(handler: BackHandlerFn): () => void {
   return () => subscription.remove();
 }
 
-export function useBackHandler(handler: BackHandlerFn, enabled = true): void {
-  const latest = useRef(handler);
-  useEffect(() => {
-    latest.current = handler;
-  });
-  useEffect(() => {
-    if (!enabled) return;
-    return addBackHandler(() => latest.current());
-  }, [enabled]);
-}
+export const useBackHandler = makeUseBackHandler(addBackHandler);
 
 export function TvModalLayer({
   visible,

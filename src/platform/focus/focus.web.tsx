@@ -27,6 +27,7 @@ import {
   type TvModalLayerProps,
   type TvPressableProps,
 } from './types';
+import { makeUseBackHandler } from './backHandlerHook';
 
 // react-dom ships no types here; the portal is all this layer needs of it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -427,16 +428,7 @@ export function addBackHandler(handler: BackHandlerFn): () => void {
   };
 }
 
-export function useBackHandler(handler: BackHandlerFn, enabled = true): void {
-  const latest = useRef(handler);
-  useEffect(() => {
-    latest.current = handler;
-  });
-  useEffect(() => {
-    if (!enabled) return;
-    return addBackHandler(() => latest.current());
-  }, [enabled]);
-}
+export const useBackHandler = makeUseBackHandler(addBackHandler);
 
 // --- views ------------------------------------------------------------------------------------
 
