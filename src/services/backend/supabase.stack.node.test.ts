@@ -1,7 +1,6 @@
 // The real backend client against the local stack's backend emulator: sign-in, refresh with
 // rotation, restore after a restart, a 5xx burst and the fail-over project.
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import { createAppRuns } from '../../../tests/support/appRuns';
 import { startLocalStack, type LocalStack } from '../../../tests/support/localStack';
 import { protectedStore } from '../../../tests/support/memoryProtectedStore';
 
@@ -18,31 +17,12 @@ const V2 = '@zvk_tv_permanent_auth_v2';
 const CLIENT_SESSION = 'zv_tv_backend_session';
 
 let stack: LocalStack;
-const clients: SupabaseClient[] = [];
-const kept = {
-  protectedStore: jest.requireMock('@/platform/protectedStore'),
-  asyncStorage: jest.requireMock('@react-native-async-storage/async-storage'),
-};
+const runs = createAppRuns();
 const savedEnv = { ...process.env };
 
 /** One run of the app: fresh module state over the same device storage. */
 function startApp(): App {
-  let app!: App;
-  jest.isolateModules(() => {
-    const real = jest.requireActual('@supabase/supabase-js');
-    jest.doMock('@supabase/supabase-js', () => ({
-      ...real,
-      createClient: (...args: Parameters<typeof real.createClient>) => {
-        const client = real.createClient(...args);
-        clients.push(client);
-        return client;
-      },
-    }));
-    jest.doMock('@/platform/protectedStore', () => kept.protectedStore);
-    jest.doMock('@react-native-async-storage/async-storage', () => kept.asyncStorage);
-    app = { backend: require('./supabase'), session: require('./session'), device: require('./device') };
-  });
-  return app;
+  return runs.start(() => ({ backend: require('./supabase'), session: require('./session'), device: require('./device') }));
 }
 
 async function post(url: string, body: unknown) {
@@ -78,7 +58,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  for (const client of clients.splice(0)) await client.auth.stopAutoRefresh();
+  await runs.stopClients();
   jest.restoreAllMocks();
 });
 

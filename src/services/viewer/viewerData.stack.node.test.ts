@@ -1,7 +1,6 @@
 // The viewer's data through the real backend client against the local stack's emulator: the
 // history push, read back and clear; favourites on and off; another viewer's rows never seen.
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import { createAppRuns } from '../../../tests/support/appRuns';
 import { startLocalStack, type LocalStack } from '../../../tests/support/localStack';
 import { protectedStore } from '../../../tests/support/memoryProtectedStore';
 
@@ -22,31 +21,13 @@ const FILM = 'mua-gio-tren-doi-cat';
 const HISTORY_KEY = 'zv_tv_watch_history';
 
 let stack: LocalStack;
-const clients: SupabaseClient[] = [];
-const kept = {
-  protectedStore: jest.requireMock('@/platform/protectedStore'),
-  asyncStorage: jest.requireMock('@react-native-async-storage/async-storage'),
-};
+const runs = createAppRuns();
+const { kept } = runs;
 const savedEnv = { ...process.env };
 
 /** One run of the app: fresh module state over the same device storage. */
 function startApp(): App {
-  let app!: App;
-  jest.isolateModules(() => {
-    const real = jest.requireActual('@supabase/supabase-js');
-    jest.doMock('@supabase/supabase-js', () => ({
-      ...real,
-      createClient: (...args: Parameters<typeof real.createClient>) => {
-        const client = real.createClient(...args);
-        clients.push(client);
-        return client;
-      },
-    }));
-    jest.doMock('@/platform/protectedStore', () => kept.protectedStore);
-    jest.doMock('@react-native-async-storage/async-storage', () => kept.asyncStorage);
-    app = { backend: require('@/services/backend/supabase'), history: require('./watchHistory'), favorites: require('./favorites') };
-  });
-  return app;
+  return runs.start(() => ({ backend: require('@/services/backend/supabase'), history: require('./watchHistory'), favorites: require('./favorites') }));
 }
 
 async function call(method: string, url: string, body?: unknown) {
@@ -87,7 +68,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  for (const client of clients.splice(0)) await client.auth.stopAutoRefresh();
+  await runs.stopClients();
   jest.restoreAllMocks();
 });
 
