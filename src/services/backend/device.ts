@@ -114,18 +114,20 @@ async function currentAccessToken(): Promise<string | null> {
   return typeof token === 'string' && token ? token : null;
 }
 
+/** The device id and this session's marker, or null when there is no session to name. */
+async function deviceSessionParams(): Promise<{ p_device_id: string; p_access_token_hash: string } | null> {
+  const token = await currentAccessToken();
+  if (!token) return null;
+  const deviceId = await getTvDeviceId();
+  const marker = await buildDeviceSessionMarker(token);
+  return marker ? { p_device_id: deviceId, p_access_token_hash: marker } : null;
+}
+
 export async function registerTvSession(): Promise<boolean> {
   try {
-    const token = await currentAccessToken();
-    if (!token) return false;
-    const deviceId = await getTvDeviceId();
-    const marker = await buildDeviceSessionMarker(token);
-    if (!marker) return false;
-    const { error } = await getSupabase().rpc('register_device_session', {
-      p_device_id: deviceId,
-      p_access_token_hash: marker,
-      p_device_type: getDeviceType(),
-    });
+    const params = await deviceSessionParams();
+    if (!params) return false;
+    const { error } = await getSupabase().rpc('register_device_session', { ...params, p_device_type: getDeviceType() });
     return !error;
   } catch {
     return false;
@@ -134,15 +136,9 @@ export async function registerTvSession(): Promise<boolean> {
 
 export async function checkTvSession(): Promise<boolean> {
   try {
-    const token = await currentAccessToken();
-    if (!token) return false;
-    const deviceId = await getTvDeviceId();
-    const marker = await buildDeviceSessionMarker(token);
-    if (!marker) return false;
-    const { data, error } = await getSupabase().rpc('check_device_session', {
-      p_device_id: deviceId,
-      p_access_token_hash: marker,
-    });
+    const params = await deviceSessionParams();
+    if (!params) return false;
+    const { data, error } = await getSupabase().rpc('check_device_session', params);
     if (error) return false;
     return !!data && typeof data === 'object' && (data as { valid?: unknown }).valid === true;
   } catch {
