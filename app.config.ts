@@ -30,8 +30,8 @@ const ENDPOINT_NAMES = [
   'CONNECTIVITY_PROBE_URL',
 ] as const;
 
-const ANDROID_PACKAGE = 'com.tavolicinema.tv';
-const IOS_BUNDLE_ID = 'com.tavolicinema.tv';
+// The release check tells the TV package from the phone's by "tv" in its id, so the phone's id has none.
+const PACKAGE_IDS = { tv: 'com.tavolicinema.tv', phone: 'com.tavolicinema.mobile' } as const;
 
 function pick(names: readonly string[]): Record<string, string> {
   const out: Record<string, string> = {};
@@ -44,6 +44,7 @@ function pick(names: readonly string[]): Record<string, string> {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const isTv = process.env.EXPO_TV === '1';
+  const packageId = isTv ? PACKAGE_IDS.tv : PACKAGE_IDS.phone;
   const plugins: ExpoConfig['plugins'] = [
     'expo-router',
     'expo-font',
@@ -66,18 +67,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'dark',
     backgroundColor: '#050607',
     // The in-app update hands its downloaded package to the system installer.
-    android: { package: ANDROID_PACKAGE, versionCode: 1, permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'] },
-    ios: { bundleIdentifier: IOS_BUNDLE_ID },
+    android: { package: packageId, versionCode: 1, permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'] },
+    ios: { bundleIdentifier: packageId },
     web: { output: 'single', bundler: 'metro' },
     plugins,
     experiments: { typedRoutes: false },
     // The web manifest drops the platform blocks; the release check still needs the build's ids there.
+    // The web build is a TV or a phone by how it is opened, so it carries both.
     extra: {
       ...pick(SETTING_NAMES),
       endpoints: pick(ENDPOINT_NAMES),
       isTvBuild: isTv,
-      androidPackage: ANDROID_PACKAGE,
-      iosBundleId: IOS_BUNDLE_ID,
+      androidPackage: packageId,
+      iosBundleId: packageId,
+      webPackageIds: PACKAGE_IDS,
     },
   };
 };

@@ -34,19 +34,39 @@ function safe<T>(read: () => T, fallback: T): T {
   }
 }
 
+type FormFactor = 'tv' | 'phone';
+
+// The web build stands in for the TV. Opened with `?device=phone` it is a phone for the whole run
+// (read once, at start-up), which is how the phone's layout and branches are tried in a browser.
+let webFormFactor: FormFactor | null = null;
+function getWebFormFactor(): FormFactor {
+  webFormFactor ??= safe(
+    () => (new URLSearchParams(globalThis.location?.search ?? '').get('device') === 'phone' ? 'phone' : 'tv'),
+    'tv',
+  );
+  return webFormFactor;
+}
+
 export function getAppInfo(): AppInfo {
   const expoConfig = safe(() => Constants.expoConfig, null);
   // A browser's guesses from its user-agent text are not the device's values.
   const onDevice = Platform.OS !== 'web';
   const fromDevice = <T>(read: () => T | null): T | null => (onDevice ? safe(read, null) : null);
+  // One web build stands in for both packages: it carries the id of whichever it is this run.
+  const webPackageId = onDevice ? null : safe(() => text(expoConfig?.extra?.webPackageIds?.[getWebFormFactor()]), null);
   return {
     appVersion: safe(() => text(Application.nativeApplicationVersion) ?? text(expoConfig?.version), null),
     buildNumber: safe(() => text(Application.nativeBuildVersion), null),
     packageId: safe(
-      () => text(Application.applicationId) ?? text(expoConfig?.android?.package) ?? text(expoConfig?.extra?.androidPackage),
+      () =>
+        (onDevice ? text(Application.applicationId) ?? text(expoConfig?.android?.package) : webPackageId) ??
+        text(expoConfig?.extra?.androidPackage),
       null,
     ),
-    iosBundleId: safe(() => text(expoConfig?.ios?.bundleIdentifier) ?? text(expoConfig?.extra?.iosBundleId), null),
+    iosBundleId: safe(
+      () => (onDevice ? text(expoConfig?.ios?.bundleIdentifier) : webPackageId) ?? text(expoConfig?.extra?.iosBundleId),
+      null,
+    ),
     // Android has no separate model identifier: its model name (Build.MODEL) is that.
     modelId: fromDevice(() => text(Device.modelId) ?? text(Device.modelName)),
     brand: fromDevice(() => text(Device.brand)),
@@ -54,6 +74,8 @@ export function getAppInfo(): AppInfo {
     osName: fromDevice(() => text(Device.osName)),
     osVersion: fromDevice(() => text(Platform.Version) ?? text(Device.osVersion)),
     totalMemory: fromDevice(() => (typeof Device.totalMemory === 'number' ? Device.totalMemory : null)),
-    isTV: safe(() => Platform.isTV === true || Device.deviceType === Device.DeviceType.TV, false),
+    isTV: onDevice
+      ? safe(() => Platform.isTV === true || Device.deviceType === Device.DeviceType.TV, false)
+      : getWebFormFactor() === 'tv',
   };
 }

@@ -28,6 +28,7 @@ import {
   type TvPressableProps,
 } from './types';
 import { makeUseBackHandler } from './backHandlerHook';
+import { getAppInfo } from '../appInfo';
 
 // react-dom ships no types here; the portal is all this layer needs of it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -625,7 +626,7 @@ export function TvFocusGuide({ style, children, ...guideProps }: TvFocusGuidePro
 }
 
 export function isTvDevice(): boolean {
-  return false;
+  return getAppInfo().isTV;
 }
 
 const styles = StyleSheet.create({ opaque: { backgroundColor: '#000' } });
