@@ -1,3 +1,5 @@
+import { toText } from './values';
+
 // Adult-content test on a film's category terms only (titles and descriptions play no part).
 
 const ADULT_PATTERNS: readonly string[] = [
@@ -15,12 +17,6 @@ const ADULT_PATTERNS: readonly string[] = [
 
 type TermLike = { slug?: unknown; name?: unknown } | null | undefined;
 
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 // Unlike the title key, "+" is kept so that "18+" survives.
 function normalizeAdultText(value: string): string {
   return value
@@ -35,7 +31,7 @@ function normalizeAdultText(value: string): string {
 
 export function isAdultCategory(term: TermLike): boolean {
   if (!term || typeof term !== 'object') return false;
-  const text = normalizeAdultText(`${asText(term.slug)} ${asText(term.name)}`);
+  const text = normalizeAdultText(`${toText(term.slug)} ${toText(term.name)}`);
   if (!text) return false;
   return ADULT_PATTERNS.some((pattern) => text.includes(pattern));
 }

@@ -1,5 +1,7 @@
 import { getBuildEndpoint, stripTrailingSlash } from '@/platform/settings';
 
+import { sendRequest } from './http/request';
+
 const PROBE_TIMEOUT_MS = 3800;
 
 // Both targets are fixed at build time: the primary catalogue's default base (not the
@@ -11,16 +13,8 @@ function probeTargets(): string[] {
 }
 
 async function probeOnce(url: string): Promise<boolean> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT_MS);
-  try {
-    const res = await fetch(url, { method: 'GET', cache: 'no-store', signal: controller.signal });
-    return res.status >= 200 && res.status < 300;
-  } catch {
-    return false;
-  } finally {
-    clearTimeout(timer);
-  }
+  const result = await sendRequest(url, { cache: 'no-store', timeoutMs: PROBE_TIMEOUT_MS, read: 'status' });
+  return result.ok;
 }
 
 /** Whether the device reaches the internet: the targets in turn, 3800 ms each; never rejects. */

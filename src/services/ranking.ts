@@ -1,7 +1,9 @@
 import { kvStore } from '@/platform/kvStore';
 import { getEnv } from '@/platform/settings';
 
-import { encodeComponent, toText } from './catalog/text';
+import { encodeComponent } from './catalog/text';
+import { sendRequest } from './http/request';
+import { isRecord, type Raw, toText } from './values';
 
 // Ranking feeds of the public web API, cached in memory and in the key-value store so that a
 // restart within a feed's lifetime does not ask again.
@@ -53,8 +55,6 @@ const KINDS: Record<RankingKind, { tab: Tab; ttl: number }> = {
 
 type Params = { row_limit: number; target_date?: string; target_year?: number | string };
 
-type Raw = Record<string, unknown>;
-
 const PERIOD_FIELDS = [
   'period_start',
   'period_end',
@@ -65,10 +65,6 @@ const PERIOD_FIELDS = [
   'from_date',
   'to_date',
 ] as const;
-
-function isObject(value: unknown): value is Raw {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function readNumber(value: unknown): number {
   if (typeof value === 'number') return value;
@@ -92,7 +88,7 @@ export function toNullableNumber(value: unknown): number | null {
 
 /** One ranked film from a raw row; null when the row names no film. */
 export function normalizeRankingRow(raw: unknown): RankingRow | null {
-  if (!isObject(raw)) return null;
+  if (!isRecord(raw)) return null;
   const movie_slug = toText(raw.movie_slug);
   if (!movie_slug) return null;
   const watchMissing = raw.watch_mins === null || raw.watch_mins === undefined;
@@ -176,9 +172,9 @@ function storedTtl(value: unknown): number {
 }
 
 function loadFromStore(raw: unknown): void {
-  if (!isObject(raw)) return;
+  if (!isRecord(raw)) return;
   for (const [key, value] of Object.entries(raw)) {
-    if (!isObject(value) || typeof value.at !== 'number' || !Number.isFinite(value.at) || !Array.isArray(value.rows)) continue;
+    if (!isRecord(value) || typeof value.at !== 'number' || !Number.isFinite(value.at) || !Array.isArray(value.rows)) continue;
     // Stored rows are normalised again: the store is outside input too.
     cache.set(key, { at: value.at, ttl: storedTtl(value.ttl), rows: normalizeRankingRows(value.rows) });
   }
@@ -230,27 +226,19 @@ function buildUrl(tab: Tab, params: Params): string {
 }
 
 async function requestRows(tab: Tab, params: Params): Promise<{ rows: RankingRow[]; ok: boolean }> {
-  const controller = typeof AbortController === 'function' ? new AbortController() : null;
-  const timer = setTimeout(() => controller?.abort(), RANKING_REQUEST_TIMEOUT_MS);
-  try {
-    const response = await fetch(buildUrl(tab, params), {
-      method: 'GET',
-      headers: { 'x-client-platform': 'tv' },
-      signal: controller?.signal,
-    });
-    const status = response?.status;
-    if (typeof status !== 'number' || status < 200 || status > 299) return { rows: [], ok: false };
-    const body: unknown = await response.json();
-    if (!isObject(body) || body.success !== true || body.data === undefined || body.data === null) {
-      return { rows: [], ok: false };
-    }
-    return { rows: normalizeRankingRows(body.data), ok: true };
-  } catch (error) {
-    console.warn('[Ranking] request failed:', error);
+  const result = await sendRequest(buildUrl(tab, params), {
+    headers: { 'x-client-platform': 'tv' },
+    timeoutMs: RANKING_REQUEST_TIMEOUT_MS,
+  });
+  if (!result.ok) {
+    if (result.problem !== 'status') console.warn('[Ranking] request failed:', result.error);
     return { rows: [], ok: false };
-  } finally {
-    clearTimeout(timer);
   }
+  const body = result.data;
+  if (!isRecord(body) || body.success !== true || body.data === undefined || body.data === null) {
+    return { rows: [], ok: false };
+  }
+  return { rows: normalizeRankingRows(body.data), ok: true };
 }
 
 async function fetchRanking(kind: RankingKind, params: Params): Promise<RankingRow[]> {

@@ -4,7 +4,7 @@ import { toListItem } from '@/services/catalog/cards';
 import { getMovieDetail } from '@/services/catalog/detail';
 import { getMoviesByCategory, getMoviesByCountry, getMoviesByType, getNewMovies } from '@/services/catalog/lists';
 import { normalizeRankingSlug } from '@/services/catalog/rails';
-import { toText } from '@/services/catalog/text';
+import { toText } from '@/services/values';
 import { fetchTopMoviesDaily, fetchTopMoviesRealtime } from '@/services/ranking';
 import type { MovieListItem, MoviePage } from '@/types/catalog';
 import type { RailPage } from '@/types/rail';

@@ -1,6 +1,6 @@
 // Helpers shared by the rows of cards of every tab. Pure; none throws.
 import { isMovieMatchLang } from '@/services/catalog/lists';
-import { toText } from '@/services/catalog/text';
+import { toText } from '@/services/values';
 import type { MovieListItem } from '@/types/catalog';
 import type { Rail, RailLayout } from '@/types/rail';
 import type { TopicFilter } from '@/types/tvHome';

@@ -2,6 +2,8 @@ import { getEnv, getExtraOnly } from '@/platform/settings';
 import type { MovieListItem } from '@/types/catalog';
 
 import { getSupabase } from './supabase';
+import { sendRequest } from '../http/request';
+import { isRecord } from '../values';
 
 // Search by a free description through the backend's `groq-natural-search` function. Straight
 // to the endpoint: no retries, no fail-over. The viewer's token is only the request's bearer.
@@ -83,7 +85,6 @@ function emptyResult(): DescriptionSearchResult {
   };
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
 function toResult(body: Record<string, unknown>): DescriptionSearchResult {
@@ -93,11 +94,11 @@ function toResult(body: Record<string, unknown>): DescriptionSearchResult {
     fallbackUsed: body.fallbackUsed === true,
     modelUsed: typeof body.modelUsed === 'string' && body.modelUsed ? body.modelUsed : null,
     attemptedModels: listOf<unknown>(body.attemptedModels).filter((m): m is string => typeof m === 'string'),
-    aiDebug: isObject(body.aiDebug) ? body.aiDebug : null,
+    aiDebug: isRecord(body.aiDebug) ? body.aiDebug : null,
     suggestions: listOf(body.suggestions),
     suggestionMatches: listOf(body.suggestionMatches),
     missingSuggestions: listOf<MissingSuggestion>(body.missingSuggestions),
-    topSuggestionPick: isObject(body.topSuggestionPick) ? body.topSuggestionPick : null,
+    topSuggestionPick: isRecord(body.topSuggestionPick) ? body.topSuggestionPick : null,
     exactResults: listOf<DescriptionMatch>(body.exactResults),
     similarResults: listOf<DescriptionMatch>(body.similarResults),
     results: listOf<DescriptionMatch>(body.results),
@@ -121,30 +122,19 @@ async function readAccessToken(): Promise<string> {
 type Reply = { status: number; body: Record<string, unknown> | null };
 
 async function send(endpoint: string, anonKey: string, bearer: string, requestBody: RequestBody): Promise<Reply> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
-  try {
-    const res = await fetch(endpoint, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', apikey: anonKey, Authorization: `Bearer ${bearer}` },
-      body: JSON.stringify(requestBody),
-      signal: controller.signal,
-    });
-    let body: Record<string, unknown> | null;
-    try {
-      const parsed: unknown = JSON.parse(await res.text());
-      body = isObject(parsed) ? parsed : null;
-    } catch {
-      body = null;
-    }
-    return { status: res.status, body };
-  } catch (error) {
-    const timedOut = controller.signal.aborted;
-    const message = timedOut ? TIMEOUT_MESSAGE : (error as Error)?.message || NO_CONNECTION_MESSAGE;
-    throw new DescriptionSearchError(message, { code: 'network_error', status: 0, endpoint, requestBody });
-  } finally {
-    clearTimeout(timer);
-  }
+  const result = await sendRequest(endpoint, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', apikey: anonKey, Authorization: `Bearer ${bearer}` },
+    body: JSON.stringify(requestBody),
+    timeoutMs: REQUEST_TIMEOUT_MS,
+    errorBody: true,
+  });
+  if (result.ok) return { status: result.status, body: isRecord(result.data) ? result.data : null };
+  if (result.problem === 'status') return { status: result.status ?? 0, body: isRecord(result.body) ? result.body : null };
+  // A body that is not JSON is still a reply.
+  if (result.problem === 'bad-data') return { status: result.status ?? 0, body: null };
+  const message = result.problem === 'timeout' ? TIMEOUT_MESSAGE : (result.error as Error)?.message || NO_CONNECTION_MESSAGE;
+  throw new DescriptionSearchError(message, { code: 'network_error', status: 0, endpoint, requestBody });
 }
 
 export async function searchMoviesByDescription(

@@ -1,6 +1,8 @@
 import { getEnv, stripTrailingSlash } from '@/platform/settings';
 
 import { getTvDeviceId } from './device';
+import { sendRequest, type RequestResult } from '../http/request';
+import { isRecord } from '../values';
 
 // Pairing-code sign-in: the TV asks the backend's `tv-device-auth` function for a code, shows
 // it, and polls until the phone application approves it. Straight to the function endpoint
@@ -40,24 +42,15 @@ export function normalizeTvLoginCode(value: unknown): string {
   return digitsOf(value).slice(0, CODE_LENGTH);
 }
 
-async function post(body: Record<string, unknown>): Promise<Response> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
-  try {
-    return await fetch(endpoint(), { method: 'POST', headers: headers(), body: JSON.stringify(body), signal: controller.signal });
-  } finally {
-    // Only the wait for the response is timed, not the body.
-    clearTimeout(timer);
-  }
-}
-
-async function readJsonOrEmpty(res: Response): Promise<Record<string, unknown>> {
-  try {
-    const parsed: unknown = await res.json();
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
+function post(body: Record<string, unknown>): Promise<RequestResult> {
+  return sendRequest(endpoint(), {
+    method: 'POST',
+    headers: headers(),
+    body: JSON.stringify(body),
+    timeoutMs: REQUEST_TIMEOUT_MS,
+    untimedBody: true,
+    errorBody: true,
+  });
 }
 
 function textOf(value: unknown): string {
@@ -66,12 +59,14 @@ function textOf(value: unknown): string {
 
 export async function createTvLoginCode(): Promise<TvLoginCode> {
   const deviceId = await getTvDeviceId();
-  const res = await post({ action: 'create_code', device_id: deviceId });
-  if (!res.ok) {
-    const body = await readJsonOrEmpty(res);
-    throw new Error(textOf(body.error) || textOf(body.message) || `Cannot create TV login code (HTTP ${res.status})`);
+  const result = await post({ action: 'create_code', device_id: deviceId });
+  if (!result.ok && result.problem === 'status') {
+    const body = isRecord(result.body) ? result.body : {};
+    throw new Error(textOf(body.error) || textOf(body.message) || `Cannot create TV login code (HTTP ${result.status})`);
   }
-  const body = (await res.json()) as Record<string, unknown> | null;
+  // The error as the HTTP client or the JSON reader gave it.
+  if (!result.ok) throw result.error;
+  const body = isRecord(result.data) ? result.data : null;
   // Anything but exactly six digits is refused; a longer code cut to six would never match.
   const digits = digitsOf(body?.code);
   if (digits.length !== CODE_LENGTH) throw new Error('Invalid TV login code format');
@@ -80,7 +75,9 @@ export async function createTvLoginCode(): Promise<TvLoginCode> {
 
 export async function pollTvLoginCode(code: string): Promise<TvLoginPollResult> {
   const deviceId = await getTvDeviceId();
-  const res = await post({ action: 'poll_code', code: normalizeTvLoginCode(code), device_id: deviceId });
-  if (!res.ok) throw new Error('Cannot poll TV login code');
-  return (await res.json()) as TvLoginPollResult;
+  const result = await post({ action: 'poll_code', code: normalizeTvLoginCode(code), device_id: deviceId });
+  if (!result.ok && result.problem === 'status') throw new Error('Cannot poll TV login code');
+  // The error as the HTTP client or the JSON reader gave it.
+  if (!result.ok) throw result.error;
+  return result.data as TvLoginPollResult;
 }

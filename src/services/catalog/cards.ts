@@ -1,16 +1,11 @@
 import type { CatalogTerm, MovieInfo, MovieListItem, Pagination, TmdbInfo } from '@/types/catalog';
 
 import { SECONDARY_IMAGE_HOST } from './endpoints';
-import { normalizeString, toText } from './text';
-
-type Raw = Record<string, unknown>;
+import { normalizeString } from './text';
+import { isRecord, type Raw, toText } from '../values';
 
 export const ANIMATION_TYPES: readonly string[] = ['hoathinh', 'hoat-hinh'];
 export const ANIMATION_CATEGORIES: readonly string[] = ['hoat-hinh', 'anime'];
-
-function isObject(value: unknown): value is Raw {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The argument when it is a list, else an empty list. */
 export function toArray<T = unknown>(value: unknown): T[] {
@@ -37,7 +32,7 @@ function toNumber(value: unknown): number {
 function toTerms(value: unknown): CatalogTerm[] {
   if (!Array.isArray(value)) return [];
   // Entries stay as sent; only non-records are left out, so readers of slug and name cannot trip.
-  return value.filter(isObject) as CatalogTerm[];
+  return value.filter(isRecord) as CatalogTerm[];
 }
 
 function toNames(value: unknown): string[] {
@@ -51,7 +46,7 @@ function toNames(value: unknown): string[] {
 }
 
 function toTmdb(value: unknown): TmdbInfo {
-  const raw = isObject(value) ? value : {};
+  const raw = isRecord(value) ? value : {};
   return {
     type: toText(raw.type),
     id: toText(raw.id),
@@ -70,7 +65,7 @@ export function isTrailerLabel(value: unknown): boolean {
 }
 
 export function isTrailerItem(item: unknown): boolean {
-  if (!isObject(item)) return false;
+  if (!isRecord(item)) return false;
   return (
     isTrailerLabel(item.episode_current) ||
     isTrailerLabel(item.quality) ||
@@ -100,7 +95,7 @@ function buildCard(item: Raw, slug: string): MovieListItem {
     director: toNames(item.director),
   };
   if (item.tmdb !== undefined && item.tmdb !== null) card.tmdb = toTmdb(item.tmdb);
-  const modifiedTime = isObject(item.modified) ? toText(item.modified.time) : '';
+  const modifiedTime = isRecord(item.modified) ? toText(item.modified.time) : '';
   if (modifiedTime) card.modified = { time: modifiedTime };
   return card;
 }
@@ -110,7 +105,7 @@ export function normalizeListItems(items: unknown): MovieListItem[] {
   const list = toArray(items);
   const cards: MovieListItem[] = [];
   for (const item of list) {
-    if (!isObject(item)) continue;
+    if (!isRecord(item)) continue;
     const slug = toText(item.slug);
     if (!slug || isTrailerItem(item)) continue;
     cards.push(buildCard(item, slug));
@@ -134,7 +129,7 @@ export function mapOphimItems(items: unknown, imageHost?: unknown): MovieListIte
   if (!base.includes('uploads/movies')) base = `${base.endsWith('/') ? base.slice(0, -1) : base}/uploads/movies`;
   const withImages: Raw[] = [];
   for (const item of list) {
-    if (!isObject(item)) continue;
+    if (!isRecord(item)) continue;
     withImages.push({
       ...item,
       thumb_url: absoluteImage(toText(item.thumb_url), base),
@@ -146,7 +141,7 @@ export function mapOphimItems(items: unknown, imageHost?: unknown): MovieListIte
 
 /** Card of a detail's film record; every record gives a card. */
 export function toListItem(movie: MovieInfo): MovieListItem {
-  const raw: Raw = isObject(movie) ? movie : {};
+  const raw: Raw = isRecord(movie) ? movie : {};
   const slug = toText(raw.slug);
   const card: MovieListItem = {
     _id: toText(raw._id) || slug,
@@ -173,9 +168,9 @@ export function toListItem(movie: MovieInfo): MovieListItem {
 
 /** The item list of a list payload. */
 export function pickItems(payload: unknown): unknown[] {
-  if (!isObject(payload)) return [];
+  if (!isRecord(payload)) return [];
   const data = payload.data;
-  if (isObject(data) && Array.isArray(data.items) && data.items.length) return data.items;
+  if (isRecord(data) && Array.isArray(data.items) && data.items.length) return data.items;
   if (Array.isArray(payload.items) && payload.items.length) return payload.items;
   if (Array.isArray(data)) return data;
   return [];
@@ -192,11 +187,11 @@ function pageNumber(value: unknown, fallback: unknown): number {
 
 /** The paging numbers of a list payload (page 1 of 1 when it gives none). */
 export function pickPagination(payload: unknown): Pagination {
-  const top = isObject(payload) ? payload : {};
-  const data = isObject(top.data) ? top.data : {};
-  const dataParams = isObject(data.params) ? data.params : {};
-  const params = isObject(top.params) ? top.params : {};
-  const source = [dataParams.pagination, top.pagination, data.pagination, params.pagination].find(isObject) ?? {};
+  const top = isRecord(payload) ? payload : {};
+  const data = isRecord(top.data) ? top.data : {};
+  const dataParams = isRecord(data.params) ? data.params : {};
+  const params = isRecord(top.params) ? top.params : {};
+  const source = [dataParams.pagination, top.pagination, data.pagination, params.pagination].find(isRecord) ?? {};
   return {
     currentPage: pageNumber(source.currentPage, source.page),
     totalPages: pageNumber(source.totalPages, source.total_page),
@@ -204,13 +199,13 @@ export function pickPagination(payload: unknown): Pagination {
 }
 
 function isAnimationCategory(entry: unknown): boolean {
-  if (!isObject(entry)) return false;
+  if (!isRecord(entry)) return false;
   const slug = normalizeSlug(entry.slug) || normalizeSlug(entry.name);
   return ANIMATION_CATEGORIES.includes(slug);
 }
 
 export function isAnimationMovie(card: unknown): boolean {
-  if (!isObject(card)) return false;
+  if (!isRecord(card)) return false;
   if (ANIMATION_TYPES.includes(normalizeSlug(card.type))) return true;
   return toArray(card.category).some(isAnimationCategory);
 }
@@ -230,7 +225,7 @@ export function dedupeMovies<T extends { slug?: unknown }>(cards: readonly T[]):
   const seen = new Set<string>();
   const out: T[] = [];
   for (const card of toArray<T>(cards)) {
-    const slug = isObject(card) ? toText(card.slug) : '';
+    const slug = isRecord(card) ? toText(card.slug) : '';
     if (!slug || seen.has(slug)) continue;
     seen.add(slug);
     out.push(card);
@@ -245,7 +240,7 @@ export function mergeItems<T extends { slug?: unknown } = MovieListItem>(...list
   for (const list of lists) {
     if (!Array.isArray(list)) continue;
     for (const entry of list) {
-      const slug = isObject(entry) ? toText(entry.slug) : '';
+      const slug = isRecord(entry) ? toText(entry.slug) : '';
       if (!slug || seen.has(slug)) continue;
       seen.add(slug);
       out.push(entry as T);

@@ -2,16 +2,11 @@ import type { CatalogTerm, EpisodeLink, MovieDetail, MovieInfo, ServerGroup, Sou
 
 import { API_BASE, SECONDARY_CATALOG_BASE, THIRD_CATALOG_BASE } from './endpoints';
 import { extractHlsUrl } from './streams';
-import { encodeComponent, normalizeString, toText } from './text';
+import { encodeComponent, normalizeString } from './text';
 import { fetchJson } from './transport';
-
-type Raw = Record<string, unknown>;
+import { isRecord, type Raw, toText } from '../values';
 
 const DROPPED_SERVER_MARKS = ['server 2', 'server #2', 'embed'];
-
-function isObject(value: unknown): value is Raw {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Present and not false, 0 or an empty text (an empty list counts as set). */
 function isSet(value: unknown): boolean {
@@ -45,7 +40,7 @@ export function parseStringArray(value: unknown): string[] {
 }
 
 function termList(value: unknown): CatalogTerm[] | null {
-  return Array.isArray(value) ? (value.filter(isObject) as CatalogTerm[]) : null;
+  return Array.isArray(value) ? (value.filter(isRecord) as CatalogTerm[]) : null;
 }
 
 /** Episode label: "Tập <n>" for an empty or numeric name, "Full" for full/vietsub, else the name. */
@@ -70,7 +65,7 @@ export function normalizeEpisode(raw: Raw, position: number): EpisodeLink {
 
 export function normalizeServerGroup(raw: unknown, position: number, key?: string): ServerGroup | null {
   if (raw === undefined || raw === null) return null;
-  const group: Raw = isObject(raw) ? raw : {};
+  const group: Raw = isRecord(raw) ? raw : {};
   const chosen = key ? key : firstSetText(group, ['server_name', 'name', 'server'], `Server ${position + 1}`);
   const serverName = chosen.trim();
   if (!serverName) return null;
@@ -84,7 +79,7 @@ export function normalizeServerGroup(raw: unknown, position: number, key?: strin
   const serverData: EpisodeLink[] = [];
   // Positions count every entry sent, so names and slugs match the source's numbering.
   rawEpisodes.forEach((episode: unknown, index: number) => {
-    if (isObject(episode)) serverData.push(normalizeEpisode(episode, index));
+    if (isRecord(episode)) serverData.push(normalizeEpisode(episode, index));
   });
   return { server_name: serverName, server_data: serverData };
 }
@@ -102,7 +97,7 @@ export function normalizeEpisodes(rawServers: unknown): ServerGroup[] {
       const group = normalizeServerGroup(raw, index);
       if (group) groups.push(group);
     });
-  } else if (isObject(rawServers)) {
+  } else if (isRecord(rawServers)) {
     Object.keys(rawServers).forEach((key, index) => {
       const group = normalizeServerGroup(rawServers[key], index, key);
       if (group) groups.push(group);
@@ -113,10 +108,10 @@ export function normalizeEpisodes(rawServers: unknown): ServerGroup[] {
 
 /** A detail payload of the primary or secondary service as a `MovieDetail` (no `__source`), or null. */
 export function normalizeMovieDetailPayload(payload: unknown, requestedSlug: unknown): MovieDetail | null {
-  if (!isObject(payload)) return null;
-  const body = isObject(payload.data) ? payload.data : payload;
-  const film = [body.movie, body.item, payload.movie, payload.item].find((value) => isSet(value) && isObject(value));
-  if (!isObject(film)) return null;
+  if (!isRecord(payload)) return null;
+  const body = isRecord(payload.data) ? payload.data : payload;
+  const film = [body.movie, body.item, payload.movie, payload.item].find((value) => isSet(value) && isRecord(value));
+  if (!isRecord(film)) return null;
   const slug = firstSetText(film, ['slug'], toText(requestedSlug)).trim();
   if (!slug) return null;
   const movie: MovieInfo = {
@@ -144,14 +139,14 @@ type TermGroups = Map<string, CatalogTerm[]>;
 
 function readTermGroups(category: unknown): TermGroups {
   const groups: TermGroups = new Map();
-  if (!isObject(category)) return groups;
+  if (!isRecord(category)) return groups;
   for (const value of Object.values(category)) {
-    if (!isObject(value)) continue;
-    const groupName = isObject(value.group) ? toText(value.group.name) : '';
+    if (!isRecord(value)) continue;
+    const groupName = isRecord(value.group) ? toText(value.group.name) : '';
     if (!groupName || !Array.isArray(value.list)) continue;
     const terms: CatalogTerm[] = [];
     for (const entry of value.list) {
-      if (!isObject(entry)) continue;
+      if (!isRecord(entry)) continue;
       const id = toText(entry.id);
       const name = toText(entry.name);
       const slug = toText(entry.slug) || normalizeString(name).replace(/ +/g, '-');
@@ -174,7 +169,7 @@ function thirdSourceYear(film: Raw, groups: TermGroups): number {
 }
 
 function normalizeThirdSourcePayload(payload: unknown, requestedSlug: unknown): MovieDetail | null {
-  if (!isObject(payload) || !isSet(payload.movie) || !isObject(payload.movie)) return null;
+  if (!isRecord(payload) || !isSet(payload.movie) || !isRecord(payload.movie)) return null;
   const film = payload.movie;
   const slug = firstSetText(film, ['slug'], toText(requestedSlug)).trim();
   if (!slug) return null;

@@ -12,10 +12,10 @@ import {
   shouldAllowAnimation,
 } from './cards';
 import { API_BASE, SECONDARY_CATALOG_BASE } from './endpoints';
-import { encodeComponent, normalizeString, toText } from './text';
+import { encodeComponent, normalizeString } from './text';
 import { fetchJson, fetchSmartJson } from './transport';
+import { isRecord, toText } from '../values';
 
-type Raw = Record<string, unknown>;
 
 export const LIST_LIMIT_MAX = 30;
 export const FILTER_PAGE_SIZE = 24;
@@ -30,10 +30,6 @@ const LTE_YEARS: Record<string, string> = {
   'lte-2000': 'max2000',
   'lte-1990': 'max1990',
 };
-
-function isObject(value: unknown): value is Raw {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function clampLimit(limit: unknown): number {
   const number = typeof limit === 'number' && Number.isFinite(limit) ? Math.floor(limit) : 24;
@@ -85,15 +81,15 @@ function nonEmptyList(value: unknown): unknown[] | null {
 }
 
 function toTerms(reply: unknown): CatalogTerm[] {
-  const data = isObject(reply) ? reply.data : undefined;
+  const data = isRecord(reply) ? reply.data : undefined;
   const entries =
-    (isObject(data) ? nonEmptyList(data.items) : null) ??
-    (isObject(reply) ? nonEmptyList(reply.items) : null) ??
+    (isRecord(data) ? nonEmptyList(data.items) : null) ??
+    (isRecord(reply) ? nonEmptyList(reply.items) : null) ??
     nonEmptyList(data) ??
     (Array.isArray(reply) ? reply : []);
   const terms: CatalogTerm[] = [];
   for (const entry of entries) {
-    if (!isObject(entry)) continue;
+    if (!isRecord(entry)) continue;
     const slug = toText(entry.slug);
     if (!slug) continue;
     terms.push({
@@ -139,12 +135,12 @@ export function isMovieMatchLang(card: unknown, lang: unknown): boolean {
   if (!wanted) return true;
   const needle = LANG_NEEDLES[wanted];
   if (!needle) return true;
-  const raw = isObject(card) ? toText(card.lang) || toText(card.language) : '';
+  const raw = isRecord(card) ? toText(card.lang) || toText(card.language) : '';
   return normalizeString(raw).replace(/[-_]+/g, ' ').includes(needle);
 }
 
 function hasTermSlug(terms: unknown, slug: string): boolean {
-  return Array.isArray(terms) && terms.some((term) => isObject(term) && term.slug === slug);
+  return Array.isArray(terms) && terms.some((term) => isRecord(term) && term.slug === slug);
 }
 
 /** A positive year number from a filter value, or 0. */
@@ -183,8 +179,8 @@ export function parseYearValue(value: unknown): number | null {
 }
 
 function secondaryCards(reply: unknown): MovieListItem[] {
-  const top = isObject(reply) ? reply : {};
-  const data = isObject(top.data) ? top.data : {};
+  const top = isRecord(reply) ? reply : {};
+  const data = isRecord(top.data) ? top.data : {};
   const items = nonEmptyList(data.items) ?? top.items;
   const host = toText(data.APP_DOMAIN_CDN_IMAGE) || toText(top.APP_DOMAIN_CDN_IMAGE);
   return mapOphimItems(items, host);

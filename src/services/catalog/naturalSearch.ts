@@ -5,15 +5,9 @@ import { GROQ_API_KEY, GROQ_MODEL, LLM_BASE, SECONDARY_CATALOG_BASE, SECONDARY_I
 import { getNewMovies, parseYearValue } from './lists';
 import { getHomeRails } from './rails';
 import { getSmartSearch } from './search';
-import {
-  clampSimilarity,
-  encodeComponent,
-  getSimilarity,
-  getTokenCoverage,
-  normalizeString,
-  toText,
-  tokenizeSearchText,
-} from './text';
+import { sendRequest } from '../http/request';
+import { clampSimilarity, encodeComponent, getSimilarity, getTokenCoverage, normalizeString, tokenizeSearchText } from './text';
+import { isRecord, type Raw, toText } from '../values';
 
 // Device-side search by a free description (LLM guesses plus catalogue searches, ranked
 // locally) and the person search. No screen calls either.
@@ -52,12 +46,6 @@ const SYSTEM_PROMPT = [
   'Tối đa 10 phim, ưu tiên phim phù hợp nhất.',
 ].join('\n');
 
-type Raw = Record<string, unknown>;
-
-function isObject(value: unknown): value is Raw {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The work's result, or the fallback when the time runs out first (the work goes on unobserved). */
 export function withStepTimeout<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
   return new Promise((resolve) => {
@@ -78,7 +66,7 @@ export function withStepTimeout<T>(work: Promise<T>, ms: number, fallback: T): P
 export function parseNaturalSuggestionsFromPayload(value: unknown): NaturalSuggestion[] {
   let entries: unknown[] = [];
   if (Array.isArray(value)) entries = value;
-  else if (isObject(value)) {
+  else if (isRecord(value)) {
     const list = [value.movies, value.results, value.suggestions].find(Array.isArray);
     if (list) entries = list;
   }
@@ -86,7 +74,7 @@ export function parseNaturalSuggestionsFromPayload(value: unknown): NaturalSugge
   const out: NaturalSuggestion[] = [];
   for (const entry of entries) {
     if (out.length >= MAX_SUGGESTIONS) break;
-    if (!isObject(entry)) continue;
+    if (!isRecord(entry)) continue;
     const title = toText(entry.title).trim() || toText(entry.name).trim();
     const key = normalizeString(title);
     if (!key || seen.has(key)) continue;
@@ -129,40 +117,33 @@ export async function fetchGroqNaturalSuggestions(description: string): Promise<
   const text = toText(description).trim();
   // Without a key nothing at all goes to the LLM service.
   if (!text || !GROQ_API_KEY) return [];
-  const controller = typeof AbortController === 'function' ? new AbortController() : null;
-  const timer = setTimeout(() => controller?.abort(), LLM_TIMEOUT_MS);
-  try {
-    const response = await fetch(`${LLM_BASE}/openai/v1/chat/completions`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${GROQ_API_KEY}` },
-      body: JSON.stringify({
-        model: GROQ_MODEL,
-        temperature: 0.15,
-        max_completion_tokens: 500,
-        response_format: { type: 'json_object' },
-        messages: [
-          { role: 'system', content: SYSTEM_PROMPT },
-          {
-            role: 'user',
-            content: ['Mô tả phim từ người dùng:', text, '', 'Hãy trả kết quả theo schema JSON yêu cầu.'].join('\n'),
-          },
-        ],
-      }),
-      signal: controller?.signal,
-    });
-    const status = response?.status;
-    if (typeof status !== 'number' || status < 200 || status > 299) return [];
-    const body: unknown = await response.json();
-    const choices = isObject(body) && Array.isArray(body.choices) ? body.choices : [];
-    const first: unknown = choices[0];
-    const message = isObject(first) && isObject(first.message) ? first.message : {};
-    return parseNaturalSuggestionsFromContent(message.content);
-  } catch (error) {
-    console.warn('[NaturalSearch] suggestion request failed:', error);
+  const result = await sendRequest(`${LLM_BASE}/openai/v1/chat/completions`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${GROQ_API_KEY}` },
+    body: JSON.stringify({
+      model: GROQ_MODEL,
+      temperature: 0.15,
+      max_completion_tokens: 500,
+      response_format: { type: 'json_object' },
+      messages: [
+        { role: 'system', content: SYSTEM_PROMPT },
+        {
+          role: 'user',
+          content: ['Mô tả phim từ người dùng:', text, '', 'Hãy trả kết quả theo schema JSON yêu cầu.'].join('\n'),
+        },
+      ],
+    }),
+    timeoutMs: LLM_TIMEOUT_MS,
+  });
+  if (!result.ok) {
+    if (result.problem !== 'status') console.warn('[NaturalSearch] suggestion request failed:', result.error);
     return [];
-  } finally {
-    clearTimeout(timer);
   }
+  const body = result.data;
+  const choices = isRecord(body) && Array.isArray(body.choices) ? body.choices : [];
+  const first: unknown = choices[0];
+  const message = isRecord(first) && isRecord(first.message) ? first.message : {};
+  return parseNaturalSuggestionsFromContent(message.content);
 }
 
 let poolSlot: { films: MovieListItem[]; at: number } | null = null;
@@ -213,7 +194,7 @@ function namesOf(value: unknown): string[] {
 }
 
 export function getMoviePeopleText(film: unknown): string {
-  const raw = isObject(film) ? film : {};
+  const raw = isRecord(film) ? film : {};
   const actors = raw.actor !== undefined && raw.actor !== null ? raw.actor : raw.actors;
   const directors = raw.director !== undefined && raw.director !== null ? raw.director : raw.directors;
   return [...namesOf(actors), ...namesOf(directors)].join(' ');
@@ -222,13 +203,13 @@ export function getMoviePeopleText(film: unknown): string {
 function termNames(terms: unknown): string {
   if (!Array.isArray(terms)) return '';
   return terms
-    .map((term) => (isObject(term) ? toText(term.name) || toText(term.slug) : ''))
+    .map((term) => (isRecord(term) ? toText(term.name) || toText(term.slug) : ''))
     .filter(Boolean)
     .join(' ');
 }
 
 export function buildMovieSearchDocument(film: MovieListItem): string {
-  const raw: Raw = isObject(film) ? film : {};
+  const raw: Raw = isRecord(film) ? film : {};
   const parts = ['name', 'origin_name', 'type', 'lang', 'quality', 'time', 'episode_current'].map((field) => toText(raw[field]));
   return normalizeString([...parts, termNames(raw.category), termNames(raw.country), getMoviePeopleText(raw)].join(' '));
 }
@@ -330,7 +311,7 @@ function personImage(value: unknown, absolute: boolean): string {
 }
 
 function toPersonCard(entry: unknown, absoluteImages: boolean): MovieListItem {
-  const raw = isObject(entry) ? entry : {};
+  const raw = isRecord(entry) ? entry : {};
   const year = typeof raw.year === 'number' && Number.isFinite(raw.year) ? raw.year : Number(toText(raw.year)) || 0;
   return {
     _id: toText(raw._id) || toText(raw.slug),
@@ -346,38 +327,30 @@ function toPersonCard(entry: unknown, absoluteImages: boolean): MovieListItem {
     quality: toText(raw.quality) || 'HD',
     lang: toText(raw.lang) || 'Vietsub',
     year,
-    category: (toList(raw.category) ?? []).filter(isObject) as CatalogTerm[],
-    country: (toList(raw.country) ?? []).filter(isObject) as CatalogTerm[],
+    category: (toList(raw.category) ?? []).filter(isRecord) as CatalogTerm[],
+    country: (toList(raw.country) ?? []).filter(isRecord) as CatalogTerm[],
     actor: namesOf(toList(raw.actors) ?? toList(raw.actor) ?? []),
     director: namesOf(toList(raw.directors) ?? toList(raw.director) ?? []),
   };
 }
 
-async function readJson(url: string): Promise<{ ok: boolean; body: unknown }> {
-  const response = await fetch(url, { method: 'GET' });
-  const status = response?.status;
-  if (typeof status !== 'number' || status < 200 || status > 299) return { ok: false, body: null };
-  return { ok: true, body: await response.json() };
-}
-
 /** Films of an actor or director: the web API's person endpoint, else a title search of the secondary catalogue. */
+// Neither request has a time-out of its own.
 export async function searchPersonMovies(personName: string): Promise<MovieListItem[]> {
   const who = toText(personName).trim();
   if (!who) return [];
-  try {
-    const { ok, body } = await readJson(`${getWebApiBase()}/api/person/${encodeComponent(who)}`);
-    const data = isObject(body) && body.success ? toList(body.data) : null;
-    if (ok && data && data.length) return data.map((entry) => toPersonCard(entry, false));
-  } catch (error) {
-    console.warn('[PersonSearch] person endpoint failed:', error);
+  const person = await sendRequest(`${getWebApiBase()}/api/person/${encodeComponent(who)}`);
+  if (person.ok) {
+    const data = isRecord(person.data) && person.data.success ? toList(person.data.data) : null;
+    if (data && data.length) return data.map((entry) => toPersonCard(entry, false));
+  } else if (person.problem !== 'status') {
+    console.warn('[PersonSearch] person endpoint failed:', person.error);
   }
-  try {
-    const { ok, body } = await readJson(`${SECONDARY_CATALOG_BASE}/v1/api/tim-kiem?keyword=${encodeComponent(who)}&limit=30`);
-    if (!ok) return [];
-    const data = isObject(body) && isObject(body.data) ? body.data : {};
-    return (toList(data.items) ?? []).map((entry) => toPersonCard(entry, true));
-  } catch (error) {
-    console.warn('[PersonSearch] catalogue search failed:', error);
+  const search = await sendRequest(`${SECONDARY_CATALOG_BASE}/v1/api/tim-kiem?keyword=${encodeComponent(who)}&limit=30`);
+  if (!search.ok) {
+    if (search.problem !== 'status') console.warn('[PersonSearch] catalogue search failed:', search.error);
     return [];
   }
+  const data = isRecord(search.data) && isRecord(search.data.data) ? search.data.data : {};
+  return (toList(data.items) ?? []).map((entry) => toPersonCard(entry, true));
 }

@@ -6,7 +6,7 @@ import type { Rail } from '@/types/rail';
 import { dedupeMovies, toListItem } from './cards';
 import { getMovieDetail } from './detail';
 import { getAdvancedFilter, getMoviesByCategory, getMoviesByCountry, getMoviesByType, getNewMovies } from './lists';
-import { toText } from './text';
+import { toText } from '../values';
 
 export type RailId =
   | 'new-updates'

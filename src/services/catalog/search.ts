@@ -3,23 +3,18 @@ import type { MovieListItem, MoviePage, SourceKey } from '@/types/catalog';
 import { mapOphimItems, mergeItems, normalizeListItems } from './cards';
 import { API_BASE, PRIMARY_CATALOG_BASE, SECONDARY_CATALOG_BASE } from './endpoints';
 import { fetchList } from './lists';
-import { encodeComponent, getSimilarity, normalizeString, toText } from './text';
+import { encodeComponent, getSimilarity, normalizeString } from './text';
 import { fetchJson, fetchSmartJson } from './transport';
+import { isRecord, type Raw, toText } from '../values';
 
 export { getSimilarity, levenshtein, normalizeString } from './text';
-
-type Raw = Record<string, unknown>;
 
 const SEARCH_PATH = '/v1/api/tim-kiem?keyword=';
 const SMART_SEARCH_LIMIT = 50;
 const MIN_SCORE = 20;
 
-function isObject(value: unknown): value is Raw {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function dataOf(reply: unknown): Raw {
-  return isObject(reply) && isObject(reply.data) ? reply.data : {};
+  return isRecord(reply) && isRecord(reply.data) ? reply.data : {};
 }
 
 /** The ordered, distinct texts one query is widened into. */
@@ -147,7 +142,7 @@ export async function searchMoviesInSource(
   try {
     const reply = await fetchJson(`${base}${SEARCH_PATH}${encodeComponent(q)}&limit=${limit}`);
     const data = dataOf(reply);
-    const items = Array.isArray(data.items) ? data.items : isObject(reply) ? reply.items : undefined;
+    const items = Array.isArray(data.items) ? data.items : isRecord(reply) ? reply.items : undefined;
     return Array.isArray(items) ? normalizeListItems(items) : [];
   } catch (error) {
     console.warn('[Search] source search failed:', error);

@@ -1,5 +1,7 @@
 import { SHOWTIMES_BASE } from './endpoints';
-import { toText } from './text';
+import { sendRequest } from '../http/request';
+
+import { isRecord, type Raw, toText } from '../values';
 
 // Air schedule of episodes, one feed request per calendar day. Nothing is cached or retried.
 
@@ -33,12 +35,6 @@ export type ShowtimeWindow = {
 export const SHOWTIMES_DEFAULT_DAYS = 7;
 export const SHOWTIMES_MAX_DAYS = 14;
 export const SHOWTIME_DAY_TIMEOUT_MS = 9000;
-
-type Raw = Record<string, unknown>;
-
-function isObject(value: unknown): value is Raw {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function toNumber(value: unknown): number {
   const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
@@ -79,7 +75,7 @@ export function sortShowtimeItems(items: readonly ShowtimeItem[]): ShowtimeItem[
 }
 
 function toMovie(raw: unknown): ShowtimeMovie {
-  const movie = isObject(raw) ? raw : {};
+  const movie = isRecord(raw) ? raw : {};
   const out: ShowtimeMovie = { id: toNumber(movie.id), name: toText(movie.name), slug: toText(movie.slug) };
   const thumbnail = toText(movie.thumbnail);
   const poster = toText(movie.poster);
@@ -98,34 +94,27 @@ function toItem(entry: Raw, dateKey: string): ShowtimeItem {
   };
 }
 
+function failureMessage(error: unknown): string {
+  return (error instanceof Error ? error.message : '') || 'fetch_failed';
+}
+
 export async function fetchShowtimeDay(dateKey: string): Promise<ShowtimeDay> {
-  const controller = typeof AbortController === 'function' ? new AbortController() : null;
-  const timer = setTimeout(() => controller?.abort(), SHOWTIME_DAY_TIMEOUT_MS);
-  try {
-    const response = await fetch(`${SHOWTIMES_BASE}/baseapi/api/v1/showtimes/by-date/${dateKey}`, {
-      method: 'GET',
-      headers: { accept: 'application/json, text/plain, */*' },
-      signal: controller?.signal,
-    });
-    const status = response?.status;
-    if (typeof status !== 'number' || status < 200 || status > 299) {
-      return { date: dateKey, items: [], error: `upstream_status_${String(status)}` };
-    }
-    const body: unknown = await response.json();
-    if (!Array.isArray(body)) return { date: dateKey, items: [], error: 'invalid_payload' };
-    const items = body
-      .filter(
-        (entry): entry is Raw =>
-          isObject(entry) && entry.movie !== undefined && entry.movie !== null && typeof entry.show_date === 'string',
-      )
-      .map((entry) => toItem(entry, dateKey));
-    return { date: dateKey, items: sortShowtimeItems(items), error: null };
-  } catch (error) {
-    const message = error instanceof Error ? error.message : '';
-    return { date: dateKey, items: [], error: message || 'fetch_failed' };
-  } finally {
-    clearTimeout(timer);
+  const result = await sendRequest(`${SHOWTIMES_BASE}/baseapi/api/v1/showtimes/by-date/${dateKey}`, {
+    headers: { accept: 'application/json, text/plain, */*' },
+    timeoutMs: SHOWTIME_DAY_TIMEOUT_MS,
+  });
+  if (!result.ok) {
+    const error = result.problem === 'status' ? `upstream_status_${String(result.status)}` : failureMessage(result.error);
+    return { date: dateKey, items: [], error };
   }
+  const body = result.data;
+  if (!Array.isArray(body)) return { date: dateKey, items: [], error: 'invalid_payload' };
+  const items = body
+    .filter(
+      (entry): entry is Raw => isRecord(entry) && entry.movie !== undefined && entry.movie !== null && typeof entry.show_date === 'string',
+    )
+    .map((entry) => toItem(entry, dateKey));
+  return { date: dateKey, items: sortShowtimeItems(items), error: null };
 }
 
 /** `days` consecutive days from the start date (today when missing or malformed). Never rejects. */

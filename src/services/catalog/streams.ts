@@ -1,7 +1,8 @@
 import type { EpisodeLink, StreamSource } from '@/types/catalog';
 
 import { PRIMARY_CATALOG_HOST_NAME } from './endpoints';
-import { decodeComponent, toText } from './text';
+import { decodeComponent } from './text';
+import { toText } from '../values';
 
 const MEDIA_EXTENSION = /\.(m3u8|mp4|webm|mov|m4v)(?:[?#]|$)/i;
 const SNIPPET_SRC = /src=(?:"([^"]*)"|'([^']*)')/i;

@@ -1,16 +1,11 @@
 // Text matching shared by every title comparison, and the encoder every catalogue URL goes through.
 
+import { toText } from '../values';
+
 const COMBINING_MARK = /[\u0300-\u036f]/g;
 const NOT_KEY_CHAR = /[^a-z0-9\s-]/g;
 const WHITE_RUN = /\s+/g;
 const D_STROKE = /đ/g;
-
-/** Text of a catalogue value: strings as they are, finite numbers written out, anything else empty. */
-export function toText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 /** Comparison key: lower case, no accents, "đ" as "d", only a-z, 0-9, "-" and single spaces. */
 export function normalizeString(value: unknown): string {

@@ -1,5 +1,6 @@
 import { API_BASE, IMG_CDN, PRIMARY_IMAGE_HOST_NAME, TMDB_IMAGE_BASE, USE_IMAGE_PROXY } from './endpoints';
 import { encodeComponent } from './text';
+import { sendRequest } from '../http/request';
 
 export const CACHE_TTL_MS = 60000;
 export const REQUEST_TIMEOUT_MS = 4500;
@@ -50,43 +51,12 @@ function acquireSlot(host: string): Promise<() => void> {
   return new Promise((resolve) => own.waiting.push(() => resolve(release)));
 }
 
-function sendWithTimeout(url: string): Promise<unknown> {
-  return new Promise((resolve) => {
-    let settled = false;
-    const controller = typeof AbortController === 'function' ? new AbortController() : null;
-    const settle = (value: unknown) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      resolve(value);
-    };
-    const timer = setTimeout(() => {
-      if (settled) return;
-      settled = true;
-      controller?.abort();
-      resolve(null);
-    }, REQUEST_TIMEOUT_MS);
-    (async () => {
-      try {
-        const response = await fetch(url, { method: 'GET', signal: controller?.signal });
-        const status = response?.status;
-        if (typeof status !== 'number' || status < 200 || status > 299) {
-          settle(null);
-          return;
-        }
-        settle(await response.json());
-      } catch {
-        settle(null);
-      }
-    })();
-  });
-}
-
 /** GET and parse JSON with a hard 4500 ms limit; null on any failure. Never rejects. */
 export async function fetchJsonWithTimeout(url: string): Promise<unknown> {
   const release = await acquireSlot(hostKey(url));
   try {
-    return await sendWithTimeout(url);
+    const result = await sendRequest(url, { timeoutMs: REQUEST_TIMEOUT_MS });
+    return result.ok ? result.data : null;
   } finally {
     release();
   }

@@ -8,7 +8,7 @@ import type { MovieListItem } from '@/types/catalog';
 import type { GuestFavorite, MovieSnapshot } from '@/types/viewer';
 
 import { parseStoredSnapshot, snapshotFields } from './snapshot';
-import { asText, isObject } from './values';
+import { toText, isRecord } from '../values';
 
 // Favourites: a signed-in viewer's live in the backend table, a guest's on the device. The branch
 // is chosen by the session; a guest's never touch the backend.
@@ -83,7 +83,7 @@ async function findFavoriteRow(client: SupabaseClient, userId: string, slug: str
       .limit(1)
       .maybeSingle();
     if (error) return { id: null, error };
-    return { id: isObject(data) ? (data.id ?? null) : null, error: null };
+    return { id: isRecord(data) ? (data.id ?? null) : null, error: null };
   } catch (error) {
     return { id: null, error };
   }
@@ -120,7 +120,7 @@ async function toggleAccountFavorite(userId: string, slug: string, snapshot?: Mo
 // ---- operations ----------------------------------------------------------------------------------
 
 export async function isFavorite(slug: string): Promise<boolean> {
-  const film = asText(slug).trim();
+  const film = toText(slug).trim();
   if (!film) return false;
   try {
     const userId = await getSessionUserId();
@@ -136,7 +136,7 @@ export async function isFavorite(slug: string): Promise<boolean> {
 
 /** Flips the film's favourite state; answers the state after the call. */
 export async function toggleFavorite(slug: string, snapshot?: MovieSnapshot | null): Promise<boolean> {
-  const film = asText(slug).trim();
+  const film = toText(slug).trim();
   if (!film) return false;
   try {
     const userId = await getSessionUserId();
@@ -196,7 +196,7 @@ async function readAccountRows(client: SupabaseClient, userId: string, columns: 
       .eq('user_id', userId)
       .order('created_at', { ascending: false })
       .limit(limit);
-    return !error && Array.isArray(data) ? (data as unknown[]).filter(isObject) : [];
+    return !error && Array.isArray(data) ? (data as unknown[]).filter(isRecord) : [];
   } catch {
     return [];
   }
@@ -213,14 +213,14 @@ export async function getFavoriteCards(limit = 80): Promise<MovieListItem[]> {
     const rows = await readAccountRows(client, userId, CARD_COLUMNS, count);
     const favorites: StoredFields[] = rows
       .map((r) => ({
-        slug: asText(r.movie_slug).trim(),
-        name: asText(r.movie_name),
-        poster_url: asText(r.poster_url),
-        origin_name: asText(r.origin_name),
+        slug: toText(r.movie_slug).trim(),
+        name: toText(r.movie_name),
+        poster_url: toText(r.poster_url),
+        origin_name: toText(r.origin_name),
         year: r.year,
-        episode_current: asText(r.episode_current),
-        quality: asText(r.quality),
-        lang: asText(r.lang),
+        episode_current: toText(r.episode_current),
+        quality: toText(r.quality),
+        lang: toText(r.lang),
       }))
       .filter((f) => !!f.slug);
     return await withFreshCards(favorites, count);
@@ -238,7 +238,7 @@ export async function getFavoriteSlugs(limit = 80): Promise<string[]> {
     const client = clientOrNull();
     if (!client) return [];
     const rows = await readAccountRows(client, userId, 'movie_slug', count);
-    return rows.map((r) => asText(r.movie_slug).trim()).filter(Boolean);
+    return rows.map((r) => toText(r.movie_slug).trim()).filter(Boolean);
   } catch {
     return [];
   }

@@ -1,6 +1,6 @@
 import { getSupabase } from '@/services/backend/supabase';
 
-import { asText, isObject } from './values';
+import { toText, isRecord } from '../values';
 
 // Film ratings: every viewer's scores of a film (1 to 5) in the backend table.
 
@@ -23,12 +23,12 @@ function scoreOf(value: unknown): number {
 }
 
 export async function getMovieRating(slug: string): Promise<{ avg: number; count: number }> {
-  const film = asText(slug).trim();
+  const film = toText(slug).trim();
   if (!film) return { avg: 0, count: 0 };
   try {
     const { data, error } = await getSupabase().from(TABLE).select('score').eq('movie_slug', film);
     if (error || !Array.isArray(data) || data.length === 0) return { avg: 0, count: 0 };
-    const total = data.reduce((sum: number, row: unknown) => sum + (isObject(row) ? scoreOf(row.score) : 0), 0);
+    const total = data.reduce((sum: number, row: unknown) => sum + (isRecord(row) ? scoreOf(row.score) : 0), 0);
     return { avg: Math.round((total / data.length) * 10) / 10, count: data.length };
   } catch {
     return { avg: 0, count: 0 };
@@ -36,7 +36,7 @@ export async function getMovieRating(slug: string): Promise<{ avg: number; count
 }
 
 export async function getUserRating(slug: string): Promise<number> {
-  const film = asText(slug).trim();
+  const film = toText(slug).trim();
   const userId = await currentUserId();
   if (!userId || !film) return 0;
   try {
@@ -47,7 +47,7 @@ export async function getUserRating(slug: string): Promise<number> {
       .eq('movie_slug', film)
       .limit(1)
       .maybeSingle();
-    return !error && isObject(data) ? scoreOf(data.score) : 0;
+    return !error && isRecord(data) ? scoreOf(data.score) : 0;
   } catch {
     return 0;
   }
@@ -55,7 +55,7 @@ export async function getUserRating(slug: string): Promise<number> {
 
 /** Stores the viewer's score, rounded and kept within 1..5; false without a session or on error. */
 export async function upsertMovieRating(slug: string, score: number): Promise<boolean> {
-  const film = asText(slug).trim();
+  const film = toText(slug).trim();
   const userId = await currentUserId();
   if (!userId || !film) return false;
   const rounded = Math.round(scoreOf(score));

@@ -1,6 +1,6 @@
 import type { GuestFavorite, MovieSnapshot } from '@/types/viewer';
 
-import { asText, isObject } from './values';
+import { toText, isRecord } from '../values';
 
 // The stored fields of a favourite or list item, from what the caller handed in. Only a missing
 // value gives way to the next choice; an empty text handed in is kept as it is.
@@ -8,33 +8,33 @@ import { asText, isObject } from './values';
 const present = (value: unknown) => value !== undefined && value !== null;
 
 export function snapshotFields(slug: string, snapshot?: MovieSnapshot | null): Omit<GuestFavorite, 'slug'> {
-  const s: MovieSnapshot = isObject(snapshot) ? snapshot : {};
+  const s: MovieSnapshot = isRecord(snapshot) ? snapshot : {};
   const year = s.year;
   return {
-    name: present(s.name) ? asText(s.name) : present(s.origin_name) ? asText(s.origin_name) : slug,
-    poster_url: asText(s.poster_url),
-    origin_name: asText(s.origin_name),
+    name: present(s.name) ? toText(s.name) : present(s.origin_name) ? toText(s.origin_name) : slug,
+    poster_url: toText(s.poster_url),
+    origin_name: toText(s.origin_name),
     year: typeof year === 'number' || typeof year === 'string' ? year : 0,
-    episode_current: asText(s.episode_current),
-    quality: asText(s.quality),
-    lang: asText(s.lang),
+    episode_current: toText(s.episode_current),
+    quality: toText(s.quality),
+    lang: toText(s.lang),
   };
 }
 
 /** A stored favourite or list item read back: its slug and film fields, or null without a slug. */
 export function parseStoredSnapshot(value: unknown): GuestFavorite | null {
-  if (!isObject(value)) return null;
-  const slug = asText(value.slug).trim();
+  if (!isRecord(value)) return null;
+  const slug = toText(value.slug).trim();
   if (!slug) return null;
   const year = value.year;
   return {
     slug,
-    name: asText(value.name),
-    poster_url: asText(value.poster_url),
-    origin_name: asText(value.origin_name),
+    name: toText(value.name),
+    poster_url: toText(value.poster_url),
+    origin_name: toText(value.origin_name),
     year: typeof year === 'number' || typeof year === 'string' ? year : 0,
-    episode_current: asText(value.episode_current),
-    quality: asText(value.quality),
-    lang: asText(value.lang),
+    episode_current: toText(value.episode_current),
+    quality: toText(value.quality),
+    lang: toText(value.lang),
   };
 }

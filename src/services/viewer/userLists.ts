@@ -1,7 +1,7 @@
 import { kvStore } from '@/platform/kvStore';
 import type { MovieSnapshot, UserList, UserListItem } from '@/types/viewer';
 
-import { asText, isObject } from './values';
+import { toText, isRecord } from '../values';
 import { parseStoredSnapshot, snapshotFields } from './snapshot';
 
 // Named lists of films, kept on the device only and shared by every viewer of the device.
@@ -13,16 +13,16 @@ const DEFAULT_LIST_NAME = 'Danh sách mới';
 
 function parseItem(value: unknown): UserListItem | null {
   const item = parseStoredSnapshot(value);
-  return item && isObject(value) ? { ...item, added_at: asText(value.added_at) } : null;
+  return item && isRecord(value) ? { ...item, added_at: toText(value.added_at) } : null;
 }
 
 function parseList(value: unknown): UserList | null {
-  if (!isObject(value)) return null;
-  const id = asText(value.id);
-  const name = asText(value.name);
+  if (!isRecord(value)) return null;
+  const id = toText(value.id);
+  const name = toText(value.name);
   if (!id || !name) return null;
   const items = Array.isArray(value.items) ? value.items.map(parseItem).filter((i): i is UserListItem => !!i) : [];
-  return { id, name, items, created_at: asText(value.created_at), updated_at: asText(value.updated_at) };
+  return { id, name, items, created_at: toText(value.created_at), updated_at: toText(value.updated_at) };
 }
 
 function parseUserLists(raw: unknown): UserList[] {
@@ -45,7 +45,7 @@ export async function createUserList(name: string): Promise<UserList> {
   const now = new Date().toISOString();
   const list: UserList = {
     id: makeListId(),
-    name: asText(name).trim() || DEFAULT_LIST_NAME,
+    name: toText(name).trim() || DEFAULT_LIST_NAME,
     items: [],
     created_at: now,
     updated_at: now,
@@ -56,8 +56,8 @@ export async function createUserList(name: string): Promise<UserList> {
 
 /** Adds the film to the list (true) or removes it (false); false too when nothing changed. */
 export async function toggleMovieInList(listId: string, slug: string, snapshot?: MovieSnapshot | null): Promise<boolean> {
-  const id = asText(listId);
-  const film = asText(slug).trim();
+  const id = toText(listId);
+  const film = toText(slug).trim();
   if (!id || !film) return false;
   let added = false;
   let next: UserList[] | null = null;
@@ -77,8 +77,8 @@ export async function toggleMovieInList(listId: string, slug: string, snapshot?:
 }
 
 export async function renameUserList(id: string, name: string): Promise<boolean> {
-  const listId = asText(id);
-  const newName = asText(name).trim();
+  const listId = toText(id);
+  const newName = toText(name).trim();
   if (!listId || !newName) return false;
   let next: UserList[] | null = null;
   const written = await kvStore.update(USER_LISTS_KEY, parseUserLists, (lists) => {
@@ -91,7 +91,7 @@ export async function renameUserList(id: string, name: string): Promise<boolean>
 }
 
 export async function deleteUserList(id: string): Promise<boolean> {
-  const listId = asText(id);
+  const listId = toText(id);
   if (!listId) return false;
   let next: UserList[] | null = null;
   const written = await kvStore.update(USER_LISTS_KEY, parseUserLists, (lists) => {

@@ -1,17 +1,6 @@
 // Defensive readers for stored and backend values: anything malformed becomes a neutral value.
 
-export type Raw = Record<string, unknown>;
-
-export function isObject(value: unknown): value is Raw {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** Text of a text or number; '' for anything else. */
-export function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+import { isRecord, toText } from '../values';
 
 /** A finite number of at least 0 (numeric texts read as numbers); 0 for anything else. */
 export function asAmount(value: unknown): number {
@@ -36,7 +25,7 @@ export function cleanSlugs(slugs: unknown): string[] {
   if (!Array.isArray(slugs)) return [];
   const seen = new Set<string>();
   for (const slug of slugs) {
-    const text = asText(slug).trim();
+    const text = toText(slug).trim();
     if (text) seen.add(text);
   }
   return [...seen];
@@ -53,7 +42,7 @@ export function withCap<T>(work: Promise<T>, ms: number, fallback: T): Promise<T
 
 /** A backend error's code and message as texts. */
 export function errorParts(error: unknown): { code: string; message: string } {
-  if (!isObject(error) && !(error instanceof Error)) return { code: '', message: asText(error) };
+  if (!isRecord(error) && !(error instanceof Error)) return { code: '', message: toText(error) };
   const e = error as { code?: unknown; message?: unknown };
-  return { code: asText(e.code), message: asText(e.message) };
+  return { code: toText(e.code), message: toText(e.message) };
 }

@@ -5,7 +5,8 @@ import { getSupabase, removePermanentSessionV1Copy } from '@/services/backend/su
 import { getSessionUserId, rehydrateSessionForRead } from '@/services/backend/session';
 import type { LocalHistoryEntry, WatchHistoryRow, WatchProgressUpdate } from '@/types/viewer';
 
-import { asAmount, asIndex, asText, cleanSlugs, errorParts, isObject, toTs, withCap, type Raw } from './values';
+import { toText, isRecord, type Raw } from '../values';
+import { asAmount, asIndex, cleanSlugs, errorParts, toTs, withCap } from './values';
 
 // What the viewer watched and where to resume: exact positions (memory, flushed to the device),
 // the device's history list, and the account's rows in the backend. Progress is saved on the
@@ -39,9 +40,9 @@ const nowIso = () => new Date().toISOString();
 
 /** A local entry or a cloud row as a watch position (cloud columns first, older names as fallback). */
 export function toWatchHistoryRow(record: unknown): WatchHistoryRow {
-  const r: Raw = isObject(record) ? record : {};
+  const r: Raw = isRecord(record) ? record : {};
   const row: WatchHistoryRow = {
-    movie_slug: asText(r.movie_slug),
+    movie_slug: toText(r.movie_slug),
     episode_index: asIndex(r.episode_index),
     server_index: asIndex(r.server_index),
     current_time: asAmount(r.watch_duration != null ? r.watch_duration : r.current_time),
@@ -65,15 +66,15 @@ function readableTimeOrNow(value: unknown): string {
 
 /** A stored entry made safe; null when it names no film. */
 export function normalizeLocalHistoryEntry(value: unknown): LocalHistoryEntry | null {
-  if (!isObject(value)) return null;
-  const slug = asText(value.movie_slug).trim();
+  if (!isRecord(value)) return null;
+  const slug = toText(value.movie_slug).trim();
   if (!slug) return null;
   const episodeIndex = asIndex(value.episode_index);
   return {
     movie_slug: slug,
-    movie_name: asText(value.movie_name).trim() || slug,
-    poster_url: asText(value.poster_url).trim(),
-    episode_name: asText(value.episode_name).trim() || `Tập ${episodeIndex + 1}`,
+    movie_name: toText(value.movie_name).trim() || slug,
+    poster_url: toText(value.poster_url).trim(),
+    episode_name: toText(value.episode_name).trim() || `Tập ${episodeIndex + 1}`,
     episode_index: episodeIndex,
     server_index: asIndex(value.server_index),
     current_time: asAmount(value.current_time),
@@ -137,8 +138,8 @@ let hydrating: Promise<void> | null = null;
 let flushTimer: ReturnType<typeof setTimeout> | null = null;
 
 function normalizeExactPosition(value: unknown): WatchHistoryRow | null {
-  if (!isObject(value)) return null;
-  const slug = asText(value.movie_slug).trim();
+  if (!isRecord(value)) return null;
+  const slug = toText(value.movie_slug).trim();
   if (!slug) return null;
   return {
     movie_slug: slug,
@@ -152,7 +153,7 @@ function normalizeExactPosition(value: unknown): WatchHistoryRow | null {
 
 function parseExactPositions(raw: unknown): Record<string, WatchHistoryRow> {
   const out: Record<string, WatchHistoryRow> = {};
-  if (!isObject(raw)) return out;
+  if (!isRecord(raw)) return out;
   for (const value of Object.values(raw)) {
     const position = normalizeExactPosition(value);
     if (position) out[position.movie_slug] = position;
@@ -170,7 +171,7 @@ type PositionInput = {
 };
 
 export function saveExactWatchPosition(position: PositionInput): void {
-  const slug = asText(position?.movie_slug).trim();
+  const slug = toText(position?.movie_slug).trim();
   if (!slug) return;
   exactPositions.set(slug, {
     movie_slug: slug,
@@ -178,13 +179,13 @@ export function saveExactWatchPosition(position: PositionInput): void {
     server_index: asIndex(position.server_index),
     current_time: asIndex(position.current_time),
     duration: asIndex(position.duration),
-    last_watched_at: asText(position.last_watched_at) || nowIso(),
+    last_watched_at: toText(position.last_watched_at) || nowIso(),
   });
   scheduleFlushExactPositions();
 }
 
 export function getExactWatchPosition(slug: string): WatchHistoryRow | null {
-  const key = asText(slug).trim();
+  const key = toText(slug).trim();
   if (!key) return null;
   const position = exactPositions.get(key);
   return position ? { ...position } : null;
@@ -235,16 +236,16 @@ export function hydrateExactPositions(): Promise<void> {
 
 /** Saves the player's progress on the device; false when the update names no film or was not stored. */
 export async function upsertWatchHistory(update: WatchProgressUpdate, _force?: boolean): Promise<boolean> {
-  const slug = asText(update?.movieSlug).trim();
+  const slug = toText(update?.movieSlug).trim();
   if (!slug) return false;
   const episodeIndex = asIndex(update.episodeIndex);
   const entry: LocalHistoryEntry = {
     movie_slug: slug,
-    movie_name: asText(update.movieName ?? slug).trim() || slug,
-    poster_url: asText(update.posterUrl).trim(),
+    movie_name: toText(update.movieName ?? slug).trim() || slug,
+    poster_url: toText(update.posterUrl).trim(),
     episode_index: episodeIndex,
     server_index: asIndex(update.serverIndex),
-    episode_name: asText(update.episodeName).trim() || `Tập ${episodeIndex + 1}`,
+    episode_name: toText(update.episodeName).trim() || `Tập ${episodeIndex + 1}`,
     current_time: asAmount(update.currentTime),
     duration: asAmount(update.duration),
     last_watched_at: nowIso(),
@@ -320,7 +321,7 @@ async function getDbWatchHistoryBySlug(client: SupabaseClient, userId: string, s
   let answer = await select(SLUG_COLUMNS);
   // An older table has the position under its older column names.
   if (answer.error) answer = await select(OLDER_SLUG_COLUMNS);
-  if (answer.error || !isObject(answer.data)) return null;
+  if (answer.error || !isRecord(answer.data)) return null;
   const row = toWatchHistoryRow(answer.data);
   return row.movie_slug ? row : null;
 }
@@ -339,7 +340,7 @@ async function cloudResumePoint(slug: string, device: WatchHistoryRow | null): P
 
 /** Where to resume one film; the cloud is asked for a signed-in viewer, within a few seconds. */
 export async function getWatchHistoryBySlug(slug: string): Promise<WatchHistoryRow | null> {
-  const key = asText(slug).trim();
+  const key = toText(slug).trim();
   await hydrateExactPositions();
   if (!key) return null;
   const exact = exactPositions.get(key) ?? null;
@@ -365,9 +366,9 @@ function forgetCopies(): void {
 }
 
 function parseCloudCache(raw: unknown): { userId: string; rows: WatchHistoryRow[] } {
-  if (!isObject(raw) || !Array.isArray(raw.rows)) return { userId: '', rows: [] };
+  if (!isRecord(raw) || !Array.isArray(raw.rows)) return { userId: '', rows: [] };
   return {
-    userId: asText(raw.userId),
+    userId: toText(raw.userId),
     rows: raw.rows.map(toWatchHistoryRow).filter((row) => !!row.movie_slug),
   };
 }
