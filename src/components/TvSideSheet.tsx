@@ -4,6 +4,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, View, useWindowDimen
 import { USE_NATIVE_DRIVER } from '@/components/shared/animationDriver';
 import { getAppInfo } from '@/platform/appInfo';
 import { TvModalLayer } from '@/platform/focus';
+import { createLatest } from '@/utils/latest';
 
 export type TvSideSheetProps = {
   visible: boolean;
@@ -47,7 +48,7 @@ export function TvSideSheet({
   const [drawn, setDrawn] = useState(visible);
   const [offset] = useState(() => new Animated.Value(width));
   const [backdrop] = useState(() => new Animated.Value(0));
-  const generation = useRef(0);
+  const [slides] = useState(createLatest);
   const running = useRef<Animated.CompositeAnimation | null>(null);
   const latestOnOpenComplete = useRef(onOpenComplete);
   const first = useRef(true);
@@ -66,8 +67,7 @@ export function TvSideSheet({
     first.current = false;
     // Mounted hidden: nothing to slide.
     if (wasFirst && !visible) return;
-    generation.current += 1;
-    const g = generation.current;
+    const isLatest = slides.begin();
     offset.stopAnimation();
     backdrop.stopAnimation();
     running.current?.stop();
@@ -77,24 +77,24 @@ export function TvSideSheet({
       const slide = Animated.parallel([timing(offset, 0, SHEET_OPEN_MS), timing(backdrop, 1, SHEET_BACKDROP_IN_MS)]);
       running.current = slide;
       slide.start(({ finished }) => {
-        if (finished && generation.current === g) latestOnOpenComplete.current?.();
+        if (finished && isLatest()) latestOnOpenComplete.current?.();
       });
     } else {
       const slide = Animated.parallel([timing(offset, sheetWidth, SHEET_CLOSE_MS), timing(backdrop, 0, SHEET_BACKDROP_OUT_MS)]);
       running.current = slide;
       slide.start(({ finished }) => {
-        if (finished && generation.current === g) setDrawn(false);
+        if (finished && isLatest()) setDrawn(false);
       });
     }
-  }, [visible, windowWidth, widthPercent, offset, backdrop]);
+  }, [visible, windowWidth, widthPercent, offset, backdrop, slides]);
 
   useEffect(
     () => () => {
       // Unmounting removes the sheet at once; a late completion must do nothing.
-      generation.current += 1;
+      slides.invalidate();
       running.current?.stop();
     },
-    [],
+    [slides],
   );
 
   const backdropStyle = useMemo(

@@ -1,4 +1,5 @@
 import type { SpeechRecognizer, SpeechSubscription } from '@/platform/speech';
+import { createLatest } from '@/utils/latest';
 
 // The listening runs of the voice search button, apart from the view so that they can be
 // driven event by event. The recogniser is one sequential engine: its events belong to the
@@ -62,8 +63,8 @@ export class VoiceSearchController {
   private runs: Run[] = [];
   private starting = false;
   private mounted = false;
-  /** Bumped at each unmount, so answers that arrive afterwards are dropped. */
-  private generation = 0;
+  /** Ended at each unmount, so answers that arrive afterwards are dropped. */
+  private readonly mountedRun = createLatest();
 
   constructor(
     private readonly recognizer: SpeechRecognizer | null,
@@ -93,9 +94,9 @@ export class VoiceSearchController {
     this.mounted = true;
     const recognizer = this.recognizer;
     if (!recognizer) return;
-    const generation = this.generation;
+    const isLatest = this.mountedRun.current();
     const settle = (available: boolean) => {
-      if (this.mounted && generation === this.generation) this.setState({ available });
+      if (this.mounted && isLatest()) this.setState({ available });
     };
     try {
       Promise.resolve(recognizer.isRecognitionAvailable()).then(
@@ -109,7 +110,7 @@ export class VoiceSearchController {
 
   unmount(): void {
     this.mounted = false;
-    this.generation += 1;
+    this.mountedRun.invalidate();
     this.starting = false;
     for (const run of this.runs) this.unsubscribe(run);
     this.runs = [];
@@ -139,11 +140,11 @@ export class VoiceSearchController {
     // One start at a time: a second press while the permission question is open adds nothing.
     if (this.starting || !this.mounted) return;
     this.starting = true;
-    const generation = this.generation;
+    const isLatest = this.mountedRun.current();
     let run: Run | null = null;
     try {
       const permission = await recognizer.requestPermissionsAsync();
-      if (generation !== this.generation) return;
+      if (!isLatest()) return;
       if (!permission?.granted) {
         this.setState({ listening: false });
         this.handlers.onError?.(VOICE_PERMISSION_MESSAGE);
@@ -156,13 +157,13 @@ export class VoiceSearchController {
       this.subscribeRun(recognizer, run);
       recognizer.start({ lang: VOICE_LANG, interimResults: true, continuous: false });
     } catch (error) {
-      if (generation !== this.generation) return;
+      if (!isLatest()) return;
       // Nothing else starts meanwhile, so the failed run was the newest one.
       if (run) this.closeRun(run);
       this.setState({ listening: false });
       this.handlers.onError?.(messageOf(error));
     } finally {
-      if (generation === this.generation) this.starting = false;
+      if (isLatest()) this.starting = false;
     }
   }
 

@@ -1,5 +1,7 @@
 // The update flow: the state behind the update sheet and its actions. The root layout holds one
 // for the whole run (through useAppUpdateFlow); every action ends in a status line, never a throw.
+import { createLatest } from '@/utils/latest';
+
 import {
   canInstallUnknownSources,
   clearLastDownloadedApk,
@@ -92,7 +94,7 @@ export function createAppUpdateFlow(options: AppUpdateFlowOptions = {}) {
   const listeners = new Set<() => void>();
   let lastCheckAt: number | null = null;
   let lastAutoVersion = '';
-  let checkSeq = 0;
+  const checks = createLatest();
   let checksRunning = 0;
 
   const busy = () => state.checking || state.downloading || state.installing;
@@ -120,7 +122,7 @@ export function createAppUpdateFlow(options: AppUpdateFlowOptions = {}) {
     const startedAt = now();
     if (!force && lastCheckAt !== null && startedAt - lastCheckAt < APP_UPDATE_CACHE_MS) return;
     lastCheckAt = startedAt;
-    const seq = ++checkSeq;
+    const isLatest = checks.begin();
     checksRunning += 1;
     if (force && !state.downloading) set({ statusMessage: '', progress: 0 });
     set({ checking: true });
@@ -138,7 +140,7 @@ export function createAppUpdateFlow(options: AppUpdateFlowOptions = {}) {
         }
       }
       // An older check that ends after a newer one changes nothing.
-      if (seq !== checkSeq) return;
+      if (!isLatest()) return;
       if (info.hasUpdate) {
         set({ info, apkUri, visible: true, statusMessage: STATUS.newVersion(info.latestVersion, info.currentVersion) });
       } else if (force) {
@@ -149,7 +151,7 @@ export function createAppUpdateFlow(options: AppUpdateFlowOptions = {}) {
       }
     } catch (error) {
       console.warn('[Update] check failed:', error);
-      if (force && seq === checkSeq) set({ visible: true, statusMessage: STATUS.checkFailed });
+      if (force && isLatest()) set({ visible: true, statusMessage: STATUS.checkFailed });
     } finally {
       checksRunning -= 1;
       set({ checking: checksRunning > 0 });

@@ -4,6 +4,7 @@ import { kvStore } from '@/platform/kvStore';
 import { getSupabase, removePermanentSessionV1Copy } from '@/services/backend/supabase';
 import { getSessionUserId, rehydrateSessionForRead } from '@/services/backend/session';
 import type { LocalHistoryEntry, WatchHistoryRow, WatchProgressUpdate } from '@/types/viewer';
+import { createLatest, type IsLatest } from '@/utils/latest';
 
 import { toText, isRecord, type Raw } from '../values';
 import { asAmount, asIndex, cleanSlugs, errorParts, toTs, withCap } from './values';
@@ -353,8 +354,8 @@ export async function getWatchHistoryBySlug(slug: string): Promise<WatchHistoryR
 
 type MemoryCopy = { at: number; userId: string; limit: number; rows: WatchHistoryRow[] };
 let memoryCopy: MemoryCopy | null = null;
-// Bumped by clear and delete, so a list read that was in flight does not bring old rows back.
-let historyGeneration = 0;
+// Ended by clear and delete, so a list read that was in flight does not bring old rows back.
+const historyReads = createLatest();
 
 export function clearTvWatchHistoryMemoryCache(): void {
   memoryCopy = null;
@@ -362,7 +363,7 @@ export function clearTvWatchHistoryMemoryCache(): void {
 
 function forgetCopies(): void {
   memoryCopy = null;
-  historyGeneration += 1;
+  historyReads.invalidate();
 }
 
 function parseCloudCache(raw: unknown): { userId: string; rows: WatchHistoryRow[] } {
@@ -387,7 +388,7 @@ function rowsOf(data: unknown): WatchHistoryRow[] {
   return Array.isArray(data) ? data.map(toWatchHistoryRow).filter((row) => !!row.movie_slug) : [];
 }
 
-async function getDbWatchHistory(userId: string, limit: number, generation: number): Promise<WatchHistoryRow[]> {
+async function getDbWatchHistory(userId: string, limit: number, isLatest: IsLatest): Promise<WatchHistoryRow[]> {
   const client = clientOrNull();
   const query = () =>
     client
@@ -403,7 +404,7 @@ async function getDbWatchHistory(userId: string, limit: number, generation: numb
   }
   if (!answer.error) {
     const rows = rowsOf(answer.data);
-    if (generation === historyGeneration) writeCloudHistoryCache(userId, rows);
+    if (isLatest()) writeCloudHistoryCache(userId, rows);
     return rows;
   }
   // The stored copy is served only to the viewer it was read for.
@@ -428,9 +429,9 @@ export async function getWatchHistory(limit = 30, force = false): Promise<WatchH
       return copy.rows.slice(0, count);
     }
 
-    const generation = historyGeneration;
-    const rows = await getDbWatchHistory(userId, count, generation);
-    if (generation === historyGeneration) memoryCopy = { at: Date.now(), userId, limit: count, rows };
+    const isLatest = historyReads.current();
+    const rows = await getDbWatchHistory(userId, count, isLatest);
+    if (isLatest()) memoryCopy = { at: Date.now(), userId, limit: count, rows };
     return rows;
   } catch (error) {
     console.warn('[WatchHistory] list read failed:', error);
