@@ -11,7 +11,7 @@ export function NotFoundScreen() {
       <Stack.Screen options={{ title: 'Oops!' }} />
       <ThemedView style={styles.container}>
         <ThemedText type="title">This screen doesn&apos;t exist.</ThemedText>
-        <Link href="/" asChild>
+        <Link href="/" dismissTo asChild>
           <TvPressable style={styles.link} testID="not-found-home-link">
             <ThemedText type="link">Go to home screen!</ThemedText>
           </TvPressable>

@@ -315,6 +315,12 @@ let heldSelect: { handle: number; longFired: boolean } | null = null;
 
 const asPressEvent = (e: KeyboardEvent) => e as unknown as GestureResponderEvent;
 
+// A router link follows only a plain click (as a browser does on Enter), never a key event.
+function press(entry: Entry, e: KeyboardEvent) {
+  if (entry.el instanceof HTMLAnchorElement && entry.el.href) entry.el.click();
+  else entry.props.current.onPress?.(asPressEvent(e));
+}
+
 function onKeyDown(e: KeyboardEvent) {
   if (isBackKey(e)) {
     e.preventDefault();
@@ -355,7 +361,7 @@ function pressOnKeyDown(entry: Entry, e: KeyboardEvent) {
   if (props.disabled) return;
   if (!e.repeat) {
     if (props.onLongPress) heldSelect = { handle: entry.handle, longFired: false };
-    else props.onPress?.(asPressEvent(e));
+    else press(entry, e);
     return;
   }
   if (heldSelect && heldSelect.handle === entry.handle && !heldSelect.longFired) {
@@ -375,7 +381,7 @@ function onKeyUp(e: KeyboardEvent) {
     if (entry) {
       e.stopPropagation();
       if (held && held.handle === entry.handle && !held.longFired && !entry.props.current.disabled) {
-        entry.props.current.onPress?.(asPressEvent(e));
+        press(entry, e);
       }
     }
   }
