@@ -66,6 +66,25 @@ describe('chooseTarget', () => {
     expect(move([src, farColumn, beside], 1, 'down')).toBe(3);
   });
 
+  // Edges that touch: a card whose top is the current one's bottom is below it, and so on round.
+  const current = { handle: 1, rect: box(400, 400), layer: 0 };
+  it.each<[Direction, ReturnType<typeof box>]>([
+    ['down', box(400, 450)],
+    ['up', box(400, 350)],
+    ['right', box(500, 400)],
+    ['left', box(300, 400)],
+  ])('a card touching the current one is its neighbour %s', (direction, rect) => {
+    expect(move([current, { handle: 2, rect, layer: 0 }], 1, direction)).toBe(2);
+  });
+
+  it.each<[Direction, ReturnType<typeof box>, ReturnType<typeof box>]>([
+    ['down', box(800, 450), box(400, 600)],
+    ['up', box(800, 350), box(400, 200)],
+  ])('%s: a card off the column whose edge touches wins over a far one in the column', (direction, touching, farInColumn) => {
+    const nodes = [current, { handle: 2, rect: touching, layer: 0 }, { handle: 3, rect: farInColumn, layer: 0 }];
+    expect(move(nodes, 1, direction)).toBe(2);
+  });
+
   it('lets a card overlapping the current row win over a nearer one off it', () => {
     const nodes = [
       { handle: 1, rect: box(0, 0), layer: 0 },
