@@ -12,7 +12,7 @@ export async function sha256Hex(text: string): Promise<string | null> {
 }
 
 /** PBKDF2 rounds for new digests on this platform (WebCrypto runs them natively). */
-export const PBKDF2_ITERATIONS = 100000;
+export const PBKDF2_ITERATIONS: number = 100000;
 
 /** Cryptographically random bytes; null when the platform has no secure source. */
 export function randomBytes(count: number): Uint8Array | null {

@@ -23,7 +23,7 @@ export type FileInfoWithMd5 = FileInfo & { md5: string | null };
 /** Bytes written so far and bytes expected (0 or less when the server sent no size). */
 export type DownloadProgress = (written: number, expected: number) => void;
 
-export const FILES_SUPPORTED = false;
+export const FILES_SUPPORTED: boolean = false;
 
 const unsupported = () => Promise.reject(new Error('unsupported'));
 

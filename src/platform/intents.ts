@@ -3,7 +3,7 @@
 
 export type IntentParams = { data?: string; type?: string; flags?: number };
 
-export const INTENTS_SUPPORTED = false;
+export const INTENTS_SUPPORTED: boolean = false;
 
 /** Starts an activity; resolves when the launcher's call completes. */
 export function startActivity(_action: string, _params: IntentParams = {}): Promise<void> {
