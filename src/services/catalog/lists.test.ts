@@ -15,10 +15,16 @@ import {
   parseYearValue,
 } from './lists';
 import { normalizeListItems } from './cards';
-import { clearCatalogCache } from './transport';
+import { clearCatalogCache, fetchJson } from './transport';
+import { BULK_READ_CONCURRENCY } from '../fanOut';
 
 const P = 'https://primary.test';
 const S = 'https://secondary.test';
+
+/** Lets pending promise continuations run without moving the clock. */
+const flush = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
 
 let fake: FakeFetch;
 beforeEach(() => {
@@ -273,6 +279,27 @@ describe('advanced filter, year range', () => {
     fake.route(P, listReply([])).route(S, listReply([]));
     await getAdvancedFilter('', '', '', 'max2010');
     expect(fake.calls).toHaveLength(42);
-    expect(fake.peakInFlight).toBeLessThanOrEqual(8);
+    // One primary and one secondary read per year running.
+    expect(fake.peakInFlight).toBeLessThanOrEqual(2 * BULK_READ_CONCURRENCY);
+  });
+
+  it('starts the next year as soon as one ends, and leaves other reads of the host free to go', async () => {
+    const primary = fake.hold(/\/danh-sach\/phim-moi-cap-nhat/);
+    const secondary = fake.hold(S);
+    fake.route(`${P}/phim/one`, { body: { status: true } });
+    const result = getAdvancedFilter('', '', '', 'max2010');
+    await flush();
+    expect(primary.waiting).toBe(BULK_READ_CONCURRENCY);
+    expect(secondary.waiting).toBe(BULK_READ_CONCURRENCY);
+    await flush();
+    // A read the viewer waits for is not queued behind the burst.
+    const before = fake.calls.length;
+    void fetchJson(`${P}/phim/one`);
+    await flush();
+    expect(fake.calls.length).toBe(before + 1);
+    primary.release(listReply([]));
+    secondary.release(listReply([]));
+    await result;
+    expect(fake.count(/year=/)).toBe(42);
   });
 });

@@ -14,6 +14,7 @@ import {
 import { API_BASE, SECONDARY_CATALOG_BASE } from './endpoints';
 import { encodeComponent, normalizeString } from './text';
 import { fetchJson, fetchSmartJson } from './transport';
+import { BULK_READ_CONCURRENCY, mapWithLimit } from '../fanOut';
 import { isRecord, toText } from '../values';
 
 
@@ -248,8 +249,9 @@ async function getYearRangeFilter(
   const years: number[] = [];
   for (let y = maxYear; y >= firstYear && years.length < YEAR_RANGE_MAX_YEARS; y--) years.push(y);
   if (!years.length) return { items: [], nextPageIndex: 2, hasMore: false };
-  const runs = await Promise.all(
-    years.map((y) => getPagedFilter(type, category, country, String(y), lang, 1).catch(() => null)),
+  // A bounded number of years at a time, so the burst never holds every connection to a host.
+  const runs = await mapWithLimit(years, BULK_READ_CONCURRENCY, (y) =>
+    getPagedFilter(type, category, country, String(y), lang, 1).catch(() => null),
   );
   const seen = new Set<string>();
   const merged: MovieListItem[] = [];

@@ -5,8 +5,10 @@ import type { Rail } from '@/types/rail';
 
 import { dedupeMovies, toListItem } from './cards';
 import { getMovieDetail } from './detail';
-import { getAdvancedFilter, getMoviesByCategory, getMoviesByCountry, getMoviesByType, getNewMovies } from './lists';
-import { toText } from '../values';
+import { FILTER_MAX_PAGES, getAdvancedFilter, getMoviesByCategory, getMoviesByCountry, getMoviesByType, getNewMovies } from './lists';
+import { REQUEST_TIMEOUT_MS } from './transport';
+import { BULK_READ_CONCURRENCY, mapWithLimit } from '../fanOut';
+import { toText, withCap } from '../values';
 
 export type RailId =
   | 'new-updates'
@@ -69,6 +71,8 @@ export const DAILY_ROWS = 24;
 export const POOL_LIMIT = 480;
 const TODAY_SEED_OFFSET = 97;
 const DAILY_TOP_SEED_OFFSET = 173;
+/** The year range of the classic rail at its worst: three page reads, each cut off by the transport. */
+export const CLASSIC_MAX_WAIT_MS = FILTER_MAX_PAGES * REQUEST_TIMEOUT_MS;
 
 /** Fisher-Yates from the end, driven by sin(seed + k): the same list and seed give the same order. */
 export function seededShuffle<T>(list: readonly T[], seed: number): T[] {
@@ -198,7 +202,9 @@ async function buildHomeRails(): Promise<Rail[]> {
     getMoviesByCategory('kinh-di', 1, 30),
     getMoviesByCategory('tinh-cam', 1, 30),
     getMoviesByCategory('hai-huoc', 1, 30),
-    getAdvancedFilter('', '', '', 'max2010', '', 1),
+    // The year range runs a bounded number of years at a time; past its own worst case (three
+    // page reads) the rails go without it rather than keep the Home tab waiting.
+    withCap(getAdvancedFilter('', '', '', 'max2010', '', 1), CLASSIC_MAX_WAIT_MS, null),
   ]);
   const feeds = Promise.allSettled([fetchTopMoviesRealtime(REALTIME_ROWS), fetchTopMoviesDaily(DAILY_ROWS)]);
   const [pages, [realtime, daily]] = await Promise.all([lists, feeds]);
@@ -266,6 +272,6 @@ export async function getMovieCardsBySlugs(slugs: readonly string[], limit: numb
     if (!text.trim() || wanted.includes(text)) continue;
     wanted.push(text);
   }
-  const cards = await Promise.all(wanted.slice(0, count).map((slug) => getMovieCardBySlug(slug)));
+  const cards = await mapWithLimit(wanted.slice(0, count), BULK_READ_CONCURRENCY, (slug) => getMovieCardBySlug(slug));
   return cards.filter((card): card is MovieListItem => card !== null);
 }

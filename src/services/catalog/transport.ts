@@ -8,8 +8,12 @@ export const REQUEST_TIMEOUT_MS = 4500;
 export const CACHE_SOFT_LIMIT = 300;
 /** A hard ceiling for a burst of fresh replies; the oldest go first. */
 export const CACHE_HARD_LIMIT = 1000;
-/** Requests in flight per host; the rest wait, and their time-out starts when they are sent. */
-export const MAX_REQUESTS_PER_HOST = 4;
+/**
+ * Requests in flight per host; the rest wait, and their time-out starts when they are sent. Bulk
+ * reads limit their own fan-out (fanOut.ts), so the home screen's first burst (13 lists and the
+ * year range's share) stays below this and a read the viewer waits for is sent at once.
+ */
+export const MAX_REQUESTS_PER_HOST = 24;
 
 type CacheEntry = { ts: number; data: unknown };
 

@@ -31,15 +31,6 @@ export function cleanSlugs(slugs: unknown): string[] {
   return [...seen];
 }
 
-/** The work's answer, or `fallback` once `ms` have passed first. */
-export function withCap<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const cap = new Promise<T>((resolve) => {
-    timer = setTimeout(() => resolve(fallback), ms);
-  });
-  return Promise.race([work, cap]).finally(() => clearTimeout(timer));
-}
-
 /** A backend error's code and message as texts. */
 export function errorParts(error: unknown): { code: string; message: string } {
   if (!isRecord(error) && !(error instanceof Error)) return { code: '', message: toText(error) };

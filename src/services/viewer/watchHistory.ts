@@ -6,8 +6,8 @@ import { getSessionUserId, rehydrateSessionForRead } from '@/services/backend/se
 import type { LocalHistoryEntry, WatchHistoryRow, WatchProgressUpdate } from '@/types/viewer';
 import { createLatest, type IsLatest } from '@/utils/latest';
 
-import { toText, isRecord, type Raw } from '../values';
-import { asAmount, asIndex, cleanSlugs, errorParts, toTs, withCap } from './values';
+import { isRecord, toText, type Raw, withCap } from '../values';
+import { asAmount, asIndex, cleanSlugs, errorParts, toTs } from './values';
 
 // What the viewer watched and where to resume: exact positions (memory, flushed to the device),
 // the device's history list, and the account's rows in the backend. Progress is saved on the
