@@ -69,7 +69,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // The in-app update hands its downloaded package to the system installer.
     android: { package: packageId, versionCode: 1, permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'] },
     ios: { bundleIdentifier: packageId },
-    web: { output: 'single', bundler: 'metro' },
+    web: { output: 'single', bundler: 'metro', lang: 'vi' },
     plugins,
     experiments: { typedRoutes: false },
     // The web manifest drops the platform blocks; the release check still needs the build's ids there.

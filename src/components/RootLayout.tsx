@@ -165,7 +165,8 @@ export function RootLayout() {
             <Stack.Screen name="player/[slug]" />
             <Stack.Screen name="+not-found" />
           </Stack>
-          <AppUpdateModal {...update.modalProps} />
+          {/* A modal draws above every view, so the sheet waits for the overlay, which covers everything. */}
+          <AppUpdateModal {...update.modalProps} visible={update.modalProps.visible && !overlay} />
           {overlay && (
             <View style={styles.overlay} testID="startup-overlay">
               <ImageBackground source={BACKGROUND} resizeMode="cover" style={StyleSheet.absoluteFill} imageStyle={styles.picture} />
