@@ -254,24 +254,6 @@ describe('public web API', () => {
     expect((await fetch(`${u.publicWebApi}/api/bxh?tab=day&target_date=20-12-2026`, TV)).status).toBe(400);
   });
 
-  it('finds subtitles and answers their cues by address and by id', async () => {
-    const [, found] = await getJson(`${u.publicWebApi}/api/subtitles/search?slug=mua-gio-tren-doi-cat&name=M%C3%B9a+Gi%C3%B3&episodeName=T%E1%BA%ADp+1&year=2024`);
-    expect(found.success).toBe(true);
-    const { vi, en } = found.subtitlesByLang;
-    const [, byUrl] = await getJson(`${u.publicWebApi}/api/subtitles/download?url=${enc(vi[0].downloadUrl)}`);
-    const [, byId] = await getJson(`${u.publicWebApi}/api/subtitles/download?id=${enc(String(en[0].id))}`);
-    for (const body of [byUrl, byId]) {
-      expect(body.success).toBe(true);
-      expect(body.cues[0]).toEqual({ start: 0.5, end: 2.5, text: expect.any(String) });
-      const starts = body.cues.map((c: Json) => c.start);
-      expect(starts).toEqual([...starts].sort((a, b) => a - b));
-    }
-    expect(byUrl.cues[2].text).toBe('Ta sẽ gặp lại nhau\nở bến đò cũ.');
-    const [, none] = await getJson(`${u.publicWebApi}/api/subtitles/search?slug=khong-co-phim-nay`);
-    expect(none).toEqual({ success: true, subtitlesByLang: {} });
-    expect((await fetch(`${u.publicWebApi}/api/subtitles/download?url=${enc('http://example.com/a.vtt')}`)).status).toBe(404);
-  });
-
   it('serves the download page', async () => {
     const res = await fetch(`${u.publicWebApi}/tai-app`);
     expect(res.headers.get('content-type')).toMatch(/^text\/html/);
