@@ -136,6 +136,37 @@ describe('exact positions', () => {
     expect((await stored(EXACT_KEY)).a.current_time).toBe(50);
   });
 
+  it('a flush whose read fails is tried again until the positions are stored', async () => {
+    jest.useFakeTimers();
+    const wh = startApp();
+    await wh.hydrateExactPositions();
+    const fail = async () => {
+      throw new Error('disk busy');
+    };
+    storage.getItem.mockImplementationOnce(fail).mockImplementationOnce(fail);
+    wh.saveExactWatchPosition({ movie_slug: 'last', current_time: 42, duration: 100 });
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(await storage.getItem(EXACT_KEY)).toBeNull();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect((await stored(EXACT_KEY)).last.current_time).toBe(42);
+  });
+
+  it('a flush that keeps failing stops after a few tries and says so', async () => {
+    jest.useFakeTimers();
+    const wh = startApp();
+    await wh.hydrateExactPositions();
+    const working = storage.setItem.getMockImplementation();
+    storage.setItem.mockImplementation(async () => {
+      throw new Error('disk full');
+    });
+    wh.saveExactWatchPosition({ movie_slug: 'last', current_time: 42, duration: 100 });
+    await jest.advanceTimersByTimeAsync(60000);
+    storage.setItem.mockImplementation(working);
+    const writes = storage.setItem.mock.calls.filter(([key]) => key === EXACT_KEY).length;
+    expect(writes).toBe(6);
+    expect(console.warn).toHaveBeenCalledWith('[WatchHistory] resume positions not stored:', expect.any(Error));
+  });
+
   it('a failed start-up read does not let the flush wipe the stored positions', async () => {
     jest.useFakeTimers();
     await put(EXACT_KEY, { old: row('old', 300, '2026-01-01T10:00:00.000Z') });
@@ -450,6 +481,19 @@ describe('syncLocalWatchHistoryToAccount', () => {
     expect(historyQueries().some((q) => opNames(q).includes('insert'))).toBe(true);
   });
 
+  it('an entry without a time replaces only an account row without one', async () => {
+    const untimed: Record<string, unknown> = entry('untimed', T_NEW);
+    delete untimed.last_watched_at;
+    await put(HISTORY_KEY, [untimed, entry('timed', T_OLD)]);
+    signIn();
+    fakeSupabase.respond = () => ({ data: [{ id: 1 }], error: null });
+    await expect(startApp().syncLocalWatchHistoryToAccount()).resolves.toBe(true);
+    const filterFor = (slug: string) =>
+      argsOf(historyQueries().find((q) => argsOf(q, 'eq').some(([, v]) => v === slug))!, 'or');
+    expect(filterFor('untimed')).toEqual([['last_watched_at.is.null']]);
+    expect(filterFor('timed')).toEqual([[`last_watched_at.is.null,last_watched_at.lt."${T_OLD}"`]]);
+  });
+
   it.each([
     [0, 1],
     [500, 200],
@@ -519,6 +563,32 @@ describe('clearWatchHistory and deleteWatchHistoryItems', () => {
     expect(await storage.getItem(CACHE_KEY)).toBeNull();
     fakeSupabase.respond = () => ({ data: [], error: null });
     await expect(wh.getWatchHistory(30)).resolves.toEqual([]);
+  });
+
+  it('a clear waits for the push writes already sent and stops the rest, so no cleared row comes back', async () => {
+    await put(HISTORY_KEY, [entry('a', '2026-01-05T00:00:00.000Z'), entry('b', '2026-01-04T00:00:00.000Z')]);
+    signIn();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    fakeSupabase.respond = async (q) => {
+      // No account row is older, so each row goes on to be added.
+      if (opNames(q).includes('update')) await held;
+      return { data: [], error: null };
+    };
+    const wh = startApp();
+    const pushing = wh.syncLocalWatchHistoryToAccount();
+    await new Promise((r) => setTimeout(r, 0));
+    const clearing = wh.clearWatchHistory();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(historyQueries().some((q) => opNames(q).includes('delete'))).toBe(false);
+    release();
+    await expect(clearing).resolves.toBe(true);
+    await expect(pushing).resolves.toBe(false);
+    const ops = historyQueries().map(opNames);
+    const deleteAt = ops.findIndex((names) => names.includes('delete'));
+    expect(ops.filter((names) => names.includes('update'))).toHaveLength(2);
+    expect(ops.slice(deleteAt + 1)).toEqual([]);
+    expect(ops.some((names) => names.includes('upsert') || names.includes('insert'))).toBe(false);
   });
 
   it('a device-made id clears only the device', async () => {

@@ -137,6 +137,9 @@ const exactPositions = new Map<string, WatchHistoryRow>();
 let hydrated = false;
 let hydrating: Promise<void> | null = null;
 let flushTimer: ReturnType<typeof setTimeout> | null = null;
+/** Flushes in a row that stored nothing; past the limit the loss is reported, not retried. */
+let failedFlushes = 0;
+const MAX_FLUSH_RETRIES = 5;
 
 function normalizeExactPosition(value: unknown): WatchHistoryRow | null {
   if (!isRecord(value)) return null;
@@ -182,6 +185,7 @@ export function saveExactWatchPosition(position: PositionInput): void {
     duration: asIndex(position.duration),
     last_watched_at: toText(position.last_watched_at) || nowIso(),
   });
+  failedFlushes = 0;
   scheduleFlushExactPositions();
 }
 
@@ -201,12 +205,21 @@ function scheduleFlushExactPositions(): void {
 }
 
 // The flush merges into what is stored: when the start-up read failed, the map holds only this
-// run's saves, and writing it alone would drop every other film's resume position.
-function flushExactPositions(): Promise<unknown> {
-  return kvStore.update(EXACT_WATCH_POSITION_KEY, parseExactPositions, (stored) => ({
-    ...stored,
-    ...Object.fromEntries(exactPositions),
-  }));
+// run's saves, and writing it alone would drop every other film's resume position. A flush whose
+// read failed (the update is skipped) or whose write failed is tried again, a bounded number of times.
+async function flushExactPositions(): Promise<void> {
+  let next: Record<string, WatchHistoryRow> | null = null;
+  const written = await kvStore.update(EXACT_WATCH_POSITION_KEY, parseExactPositions, (stored) => {
+    next = { ...stored, ...Object.fromEntries(exactPositions) };
+    return next;
+  });
+  if (written === next) {
+    failedFlushes = 0;
+    return;
+  }
+  failedFlushes += 1;
+  if (failedFlushes <= MAX_FLUSH_RETRIES) scheduleFlushExactPositions();
+  else console.warn('[WatchHistory] resume positions not stored:', new Error(`${failedFlushes} flushes failed`));
 }
 
 export function hydrateExactPositions(): Promise<void> {
@@ -441,6 +454,27 @@ export async function getWatchHistory(limit = 30, force = false): Promise<WatchH
 
 // ---- clear and delete ----------------------------------------------------------------------------
 
+// A push's backend steps run under the epoch it started in. A clear or delete ends the epoch (no
+// later step of an earlier push is sent) and waits for the steps already sent, so its delete
+// reaches the account after them and no cleared row comes back.
+let pushEpoch = 0;
+const pushSteps = new Set<Promise<BackendAnswer>>();
+const PUSH_ENDED = new Error('history changed during the push');
+
+function runPushStep(epoch: number, query: () => PromiseLike<BackendAnswer>): Promise<BackendAnswer> {
+  if (epoch !== pushEpoch) return Promise.resolve({ data: null, error: PUSH_ENDED });
+  const step = run(query);
+  pushSteps.add(step);
+  void step.then(() => pushSteps.delete(step));
+  return step;
+}
+
+/** Ends the current epoch at once; answers when the steps already sent have settled. */
+function endPushWrites(): Promise<unknown> {
+  pushEpoch += 1;
+  return Promise.all([...pushSteps]);
+}
+
 async function deleteWithRetry(remove: (client: SupabaseClient) => PromiseLike<BackendAnswer>): Promise<boolean> {
   const client = clientOrNull();
   if (!client) return false;
@@ -455,9 +489,11 @@ async function deleteWithRetry(remove: (client: SupabaseClient) => PromiseLike<B
 /** Empties the device's history and the account's rows; exact resume positions stay. */
 export async function clearWatchHistory(): Promise<boolean> {
   forgetCopies();
+  const pushEnded = endPushWrites();
   const [localCleared] = await Promise.all([clearLocalWatchHistory(), clearCloudHistoryCache()]);
   const userId = await getSessionUserId();
   if (!userId || isNonWritingUser(userId)) return localCleared;
+  await pushEnded;
   const cloudCleared = await deleteWithRetry((client) => client.from(TABLE).delete().eq('user_id', userId));
   return localCleared && cloudCleared;
 }
@@ -465,11 +501,13 @@ export async function clearWatchHistory(): Promise<boolean> {
 /** Removes some films from the device's history and the account's rows; exact positions stay. */
 export async function deleteWatchHistoryItems(slugs: string[]): Promise<boolean> {
   forgetCopies();
+  const pushEnded = endPushWrites();
   const list = cleanSlugs(slugs);
   const [localDeleted] = await Promise.all([deleteLocalWatchHistoryBySlugs(list), clearCloudHistoryCache()]);
   if (list.length === 0) return localDeleted;
   const userId = await getSessionUserId();
   if (!userId || isNonWritingUser(userId)) return localDeleted;
+  await pushEnded;
   const cloudDeleted = await deleteWithRetry((client) =>
     client.from(TABLE).delete().eq('user_id', userId).in('movie_slug', list),
   );
@@ -495,6 +533,23 @@ type CloudRow = {
 };
 
 type WriteOutcome = { ok: boolean; error: unknown };
+/** `timed`: the stored entry had a time of its own (else it reads as now, for display only). */
+type PushRow = { row: CloudRow; timed: boolean };
+type PushEntry = { entry: LocalHistoryEntry; timed: boolean };
+
+// The device's history as the push compares it: untimed entries after every timed one.
+function parsePushEntries(raw: unknown): PushEntry[] {
+  if (!Array.isArray(raw)) return [];
+  const entries: PushEntry[] = [];
+  for (const item of raw) {
+    const entry = normalizeLocalHistoryEntry(item);
+    if (entry) entries.push({ entry, timed: isRecord(item) && toTs(item.last_watched_at) > 0 });
+  }
+  const at = (e: PushEntry) => (e.timed ? toTs(e.entry.last_watched_at) : 0);
+  entries.sort((a, b) => at(b) - at(a));
+  const seen = new Set<string>();
+  return entries.filter(({ entry }) => !seen.has(entry.movie_slug) && !!seen.add(entry.movie_slug));
+}
 
 function toCloudRow(userId: string, entry: LocalHistoryEntry): CloudRow {
   return {
@@ -515,43 +570,46 @@ function toCloudRow(userId: string, entry: LocalHistoryEntry): CloudRow {
 }
 
 // Replaces the account's row only when it is older than the device's entry (another device may
-// have watched further since), and adds the row when the account has none.
-async function writeRowIfNewer(client: SupabaseClient, row: CloudRow): Promise<WriteOutcome> {
-  const updated = await run(() =>
-    client
-      .from(TABLE)
-      .update(row)
-      .eq('user_id', row.user_id)
-      .eq('movie_slug', row.movie_slug)
-      .or(`last_watched_at.is.null,last_watched_at.lt."${row.last_watched_at}"`)
-      .select('id'),
+// have watched further since), and adds the row when the account has none. An entry without a
+// time of its own is older than any timed row.
+async function writeRowIfNewer(client: SupabaseClient, push: PushRow, epoch: number): Promise<WriteOutcome> {
+  const { row } = push;
+  const older = push.timed ? `last_watched_at.is.null,last_watched_at.lt."${row.last_watched_at}"` : 'last_watched_at.is.null';
+  const step = (query: () => PromiseLike<BackendAnswer>) => runPushStep(epoch, query);
+  const updated = await step(() =>
+    client.from(TABLE).update(row).eq('user_id', row.user_id).eq('movie_slug', row.movie_slug).or(older).select('id'),
   );
   if (updated.error) return { ok: false, error: updated.error };
   if (Array.isArray(updated.data) && updated.data.length > 0) return { ok: true, error: null };
 
-  const inserted = await run(() =>
+  const inserted = await step(() =>
     client.from(TABLE).upsert(row, { onConflict: 'user_id,movie_slug', ignoreDuplicates: true }),
   );
   if (!inserted.error) return { ok: true, error: null };
   if (isAuthError(inserted.error, WRITE_AUTH_MESSAGES)) return { ok: false, error: inserted.error };
 
   // A table without the unique pair refuses the conflict target: look for the row, else insert.
-  const found = await run(() =>
+  const found = await step(() =>
     client.from(TABLE).select('id').eq('user_id', row.user_id).eq('movie_slug', row.movie_slug).limit(1).maybeSingle(),
   );
   if (found.error) return { ok: false, error: found.error };
   if (found.data) return { ok: true, error: null };
-  const plain = await run(() => client.from(TABLE).insert(row));
+  const plain = await step(() => client.from(TABLE).insert(row));
   return { ok: !plain.error, error: plain.error };
 }
 
-async function upsertHistoryRow(client: SupabaseClient, row: CloudRow, refreshOnce: () => Promise<boolean>): Promise<boolean> {
-  if (isNonWritingUser(row.user_id)) return true;
-  const first = await writeRowIfNewer(client, row);
+async function upsertHistoryRow(
+  client: SupabaseClient,
+  push: PushRow,
+  refreshOnce: () => Promise<boolean>,
+  epoch: number,
+): Promise<boolean> {
+  if (isNonWritingUser(push.row.user_id)) return true;
+  const first = await writeRowIfNewer(client, push, epoch);
   if (first.ok) return true;
   if (!isAuthError(first.error, WRITE_AUTH_MESSAGES)) return false;
   if (!(await refreshOnce())) return false;
-  return (await writeRowIfNewer(client, row)).ok;
+  return (await writeRowIfNewer(client, push, epoch)).ok;
 }
 
 /** One session refresh shared by every row of a push. */
@@ -578,14 +636,17 @@ export async function syncLocalWatchHistoryToAccount(max = 200): Promise<boolean
   try {
     const userId = await getSessionUserId();
     if (!userId) return false;
-    const local = await readLocalWatchHistory();
+    const epoch = pushEpoch;
+    const local = await kvStore.readJson(WATCH_HISTORY_KEY, parsePushEntries);
     if (local.length === 0 || isNonWritingUser(userId)) return true;
     const count = Math.min(MAX_LOCAL_ENTRIES, Math.max(1, cleanLimit(max, MAX_LOCAL_ENTRIES)));
     const client = clientOrNull();
     if (!client) return false;
     const refreshOnce = makeRefreshOnce(client);
     const results = await Promise.all(
-      local.slice(0, count).map((entry) => upsertHistoryRow(client, toCloudRow(userId, entry), refreshOnce)),
+      local
+        .slice(0, count)
+        .map(({ entry, timed }) => upsertHistoryRow(client, { row: toCloudRow(userId, entry), timed }, refreshOnce, epoch)),
     );
     return results.every(Boolean);
   } catch (error) {
