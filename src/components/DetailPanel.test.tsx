@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { tvHomeStyles } from '@/styles/tvHomeStyles';
 import type { MovieDetail, MovieInfo } from '@/types/catalog';
 
+import { createFakeRemote } from '../../tests/support/fakeRemote';
 import { makeMovie } from '../../tests/support/filmCards';
 import { DetailPanel, type DetailPanelList, type DetailPanelProps } from './DetailPanel';
 
@@ -117,17 +118,32 @@ describe('DetailPanel drawing', () => {
     expect(screen.getByText(favorite ? 'icon:favorite' : 'icon:favorite-border')).toBeTruthy();
   });
 
-  it('the buttons call their callbacks; a focused action gets the focus ring', () => {
+  it('the remote walks the two-a-line action grid from "Xem ngay"; select calls the callbacks; focus draws the ring', () => {
     const { props } = setup();
-    press('detail-watch');
-    press('detail-close');
-    expect(props().onWatchNow).toHaveBeenCalledTimes(1);
-    expect(props().onClose).toHaveBeenCalledTimes(1);
-    const watch = screen.getByTestId('detail-watch');
-    fireEvent(watch, 'focus', { nativeEvent: {} });
+    const remote = createFakeRemote();
+    const button = (left: number, top: number) => ({ left, top, width: 200, height: 48 });
+    remote.layout({
+      'detail-watch': button(20, 500),
+      'detail-expand': button(228, 500),
+      'detail-favorite': button(20, 556),
+      'detail-lists': button(228, 556),
+      'detail-close': button(20, 612),
+    });
+    // The first key lands on the preferred "Xem ngay".
+    remote.press('down');
+    expect(remote.focusedId()).toBe('detail-watch');
     expect(StyleSheet.flatten(screen.getByTestId('detail-watch').props.style).borderColor).toBe(
       StyleSheet.flatten(tvHomeStyles.actionFocused).borderColor,
     );
+    remote.press('select');
+    expect(props().onWatchNow).toHaveBeenCalledTimes(1);
+    remote.press('right');
+    remote.press('down');
+    expect(remote.focusedId()).toBe('detail-lists');
+    remote.press('down');
+    expect(remote.focusedId()).toBe('detail-close');
+    remote.press('select');
+    expect(props().onClose).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -221,6 +237,29 @@ describe('DetailPanel favourite presses', () => {
     await flush();
   });
 
+  it("a toggle still running for the film before does not lock the next film's button", async () => {
+    const gates: Deferred<void>[] = [];
+    const onToggleFavorite = jest.fn(() => {
+      const gate = deferred<void>();
+      gates.push(gate);
+      return gate.promise;
+    });
+    const { update } = setup({ onToggleFavorite });
+    press('detail-favorite');
+    update({ movie: makeMovie('khac', { name: 'Phim Khác' }) });
+    expect(screen.getByText('Yêu thích')).toBeTruthy();
+    press('detail-favorite');
+    expect(onToggleFavorite).toHaveBeenCalledTimes(2);
+
+    // The first film's answer frees neither the second film's toggle nor its label.
+    await act(async () => gates[0]!.resolve());
+    expect(screen.getByText('Đang cập nhật...')).toBeTruthy();
+    press('detail-favorite');
+    expect(onToggleFavorite).toHaveBeenCalledTimes(2);
+    await act(async () => gates[1]!.resolve());
+    expect(screen.getByText('Yêu thích')).toBeTruthy();
+  });
+
   it('a plain callback is ignored while favoriteLoading is passed in', () => {
     const { props, update } = setup({ favoriteLoading: true });
     press('detail-favorite');
@@ -276,6 +315,45 @@ describe('DetailPanel list chooser', () => {
     expect(onToggleList).toHaveBeenCalledTimes(4);
   });
 
+  it("a list change still running for the film before leaves the next film's rows free", async () => {
+    const gates: Deferred<void>[] = [];
+    const onToggleList = jest.fn((_id: string) => {
+      const gate = deferred<void>();
+      gates.push(gate);
+      return gate.promise;
+    });
+    const { update } = setup({ lists, onToggleList });
+    press('detail-lists');
+    press('detail-list-l1');
+    update({ movie: makeMovie('khac', { name: 'Phim Khác' }) });
+    act(() => jest.advanceTimersByTime(400));
+    press('detail-lists');
+    expect(screen.getByTestId('detail-list-l1').props.accessibilityState).toMatchObject({ busy: false });
+    press('detail-list-l1');
+    expect(onToggleList).toHaveBeenCalledTimes(2);
+
+    await act(async () => gates[0]!.resolve());
+    expect(screen.getByTestId('detail-list-l1').props.accessibilityState).toMatchObject({ busy: true });
+    press('detail-list-l1');
+    expect(onToggleList).toHaveBeenCalledTimes(2);
+  });
+
+  it("a creation that ends after the film changed neither empties the next film's name nor adds it", async () => {
+    const gate = deferred<DetailPanelList>();
+    const { props, update } = setup({ lists: [], onCreateList: jest.fn(() => gate.promise) });
+    press('detail-lists');
+    fireEvent.changeText(screen.getByTestId('detail-list-name'), 'Hài hước');
+    press('detail-list-create');
+    update({ movie: makeMovie('khac', { name: 'Phim Khác' }) });
+    act(() => jest.advanceTimersByTime(400));
+    press('detail-lists');
+    fireEvent.changeText(screen.getByTestId('detail-list-name'), 'Kinh điển');
+
+    await act(async () => gate.resolve(list('new', 'Hài hước')));
+    expect(props().onToggleList).not.toHaveBeenCalled();
+    expect(screen.getByTestId('detail-list-name').props.value).toBe('Kinh điển');
+  });
+
   it('without onToggleList "Danh sách" is dim and does not open the chooser', () => {
     setup({ onToggleList: undefined });
     const button = screen.getByTestId('detail-lists');
@@ -328,6 +406,26 @@ describe('DetailPanel list chooser', () => {
     await flush();
     expect(onCreateList).toHaveBeenCalledTimes(2);
     expect(props().onToggleList).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it.each([
+    ['answers nothing', () => Promise.resolve(undefined)],
+    ['answers a list without an id', () => Promise.resolve({ id: '', name: 'Cổ trang', items: [] })],
+    ['fails at once', () => {
+      throw new Error('storage');
+    }],
+  ])('a creation that %s keeps the typed name and adds the film nowhere', async (_name, onCreateList) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { props } = setup({ onCreateList });
+    press('detail-lists');
+    fireEvent.changeText(screen.getByTestId('detail-list-name'), 'Cổ trang');
+    press('detail-list-create');
+    await flush();
+    expect(screen.getByTestId('detail-list-name').props.value).toBe('Cổ trang');
+    expect(screen.queryByText('Vui lòng nhập tên danh sách.')).toBeNull();
+    expect(props().onToggleList).not.toHaveBeenCalled();
+    expect(StyleSheet.flatten(screen.getByTestId('detail-list-create').props.style).opacity).toBeUndefined();
     warn.mockRestore();
   });
 

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { PinCodeModal } from '@/components/PinCodeModal';
 import { tvHomeStyles } from '@/styles/tvHomeStyles';
 
+import { createFakeRemote } from '../../tests/support/fakeRemote';
 import { makeMovie } from '../../tests/support/filmCards';
 import { DetailPanel } from './DetailPanel';
 
@@ -34,11 +35,13 @@ describe('DetailPanel on the web', () => {
     expect(watch.getAttribute('data-tv-focusable')).not.toBeNull();
     expect(document.activeElement).toBe(watch);
 
-    fireEvent.click(screen.getByTestId('detail-lists'));
+    const remote = createFakeRemote();
+    remote.focus('detail-lists');
+    remote.press('select');
     expect(screen.getByText('Danh sách của bạn')).toBeTruthy();
-    escape();
+    remote.back();
     expect(onClose).not.toHaveBeenCalled();
-    escape();
+    remote.back();
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
