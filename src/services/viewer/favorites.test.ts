@@ -4,6 +4,7 @@ import { fakeSupabase, makeSession, type FakeQuery } from '../../../tests/suppor
 import { protectedStore } from '../../../tests/support/memoryProtectedStore';
 
 import type { MovieListItem } from '@/types/catalog';
+import type { UserList } from '@/types/viewer';
 
 import {
   createUserList,
@@ -48,6 +49,17 @@ const put = (key: string, value: unknown) => AsyncStorage.setItem(key, typeof va
 const opNames = (q: FakeQuery) => q.ops.map(([name]) => name);
 const argsOf = (q: FakeQuery, op: string) => q.ops.filter(([name]) => name === op).map(([, args]) => args);
 const tableQueries = (table: string) => fakeSupabase.queries.filter((q) => q.table === table);
+
+/** The next read or write of one key fails; every other goes through. */
+function failOnce(step: 'getItem' | 'setItem', key: string): void {
+  const mock = AsyncStorage[step] as unknown as jest.Mock;
+  const working = mock.getMockImplementation()!;
+  mock.mockImplementation((k: string, ...rest: unknown[]) => {
+    if (k !== key) return working(k, ...rest);
+    mock.mockImplementation(working);
+    return Promise.reject(new Error('disk busy'));
+  });
+}
 
 function card(slug: string): MovieListItem {
   return {
@@ -122,6 +134,16 @@ describe('guest favourites', () => {
   it('a write that does not take answers the unchanged state', async () => {
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     await expect(toggleFavorite('a')).resolves.toBe(false);
+  });
+
+  it.each([
+    ['not a favourite', [], false],
+    ['a favourite', [{ slug: 'a' }], true],
+  ])('a toggle whose read fails changes nothing and answers what is stored: %s', async (_name, favs, want) => {
+    await put(FAVS_KEY, favs);
+    failOnce('getItem', FAVS_KEY);
+    await expect(toggleFavorite('a')).resolves.toBe(want);
+    expect(await stored(FAVS_KEY)).toEqual(favs);
   });
 
   it('100 favourites give 100 cards for a limit of 64; the rest from their stored fields', async () => {
@@ -218,8 +240,24 @@ describe('account favourites', () => {
 });
 
 describe('user lists', () => {
+  async function createdList(name: string): Promise<UserList> {
+    const list = await createUserList(name);
+    expect(list).not.toBeNull();
+    return list!;
+  }
+
+  it.each<[string, 'getItem' | 'setItem']>([
+    ['the read', 'getItem'],
+    ['the write', 'setItem'],
+  ])('a create answers null and stores no list when %s fails', async (_name, step) => {
+    await put(LISTS_KEY, []);
+    failOnce(step, LISTS_KEY);
+    await expect(createUserList('Hài hước')).resolves.toBeNull();
+    await expect(getUserLists()).resolves.toEqual([]);
+  });
+
   it('a blank name makes "Danh sách mới"; ids follow the list_<time>_<random> form', async () => {
-    const list = await createUserList('   ');
+    const list = await createdList('   ');
     expect(list).toMatchObject({ name: 'Danh sách mới', items: [] });
     expect(list.id).toMatch(/^list_[0-9a-z]+_[0-9a-z]{6}$/);
     await expect(getUserLists()).resolves.toEqual([list]);
@@ -227,7 +265,7 @@ describe('user lists', () => {
 
   it('toggles a film in and out and moves the list to the front', async () => {
     jest.useFakeTimers({ now: new Date('2026-01-01T00:00:00.000Z') });
-    const first = await createUserList('Một');
+    const first = await createdList('Một');
     jest.setSystemTime(new Date('2026-01-02T00:00:00.000Z'));
     await createUserList('Hai');
     jest.setSystemTime(new Date('2026-01-03T00:00:00.000Z'));
@@ -248,14 +286,14 @@ describe('user lists', () => {
     ['an empty list id', '', 'phim-a'],
     ['an empty slug', 'ID', ''],
   ])('%s answers false and changes nothing', async (_name, id, slug) => {
-    const list = await createUserList('L');
+    const list = await createdList('L');
     const before = await stored(LISTS_KEY);
     await expect(toggleMovieInList(id === 'ID' ? list.id : id, slug)).resolves.toBe(false);
     expect(await stored(LISTS_KEY)).toEqual(before);
   });
 
   it('overlapping toggles and creates lose nothing', async () => {
-    const list = await createUserList('L');
+    const list = await createdList('L');
     await Promise.all([
       toggleMovieInList(list.id, 'a'),
       toggleMovieInList(list.id, 'b'),
@@ -288,7 +326,7 @@ describe('user lists', () => {
   });
 
   it('renames and deletes by id', async () => {
-    const list = await createUserList('A');
+    const list = await createdList('A');
     await expect(renameUserList(list.id, '  B  ')).resolves.toBe(true);
     await expect(renameUserList(list.id, '   ')).resolves.toBe(false);
     await expect(renameUserList('nope', 'C')).resolves.toBe(false);

@@ -44,16 +44,18 @@ function loadGuestFavorites(): Promise<GuestFavorite[]> {
 }
 
 async function toggleGuestFavorite(slug: string, snapshot?: MovieSnapshot | null): Promise<boolean> {
-  let state = false;
+  let had: boolean | null = null;
   let next: GuestFavorite[] | null = null;
   const written = await kvStore.update(GUEST_FAVORITES_KEY, parseGuestFavorites, (list) => {
-    const had = list.some((f) => f.slug === slug);
-    state = !had;
+    had = list.some((f) => f.slug === slug);
     next = had ? list.filter((f) => f.slug !== slug) : [{ slug, ...snapshotFields(slug, snapshot) }, ...list];
     return next;
   });
-  // A write that did not take leaves the film as it was.
-  return written === next ? state : !state;
+  if (next !== null && written === next) return !had;
+  // A write that did not take leaves the film as it was; a change that never ran (the read
+  // failed) knows nothing of it, so the stored list answers.
+  if (had !== null) return had;
+  return (await loadGuestFavorites()).some((f) => f.slug === slug);
 }
 
 // ---- account rows --------------------------------------------------------------------------------

@@ -41,7 +41,8 @@ export function getUserLists(): Promise<UserList[]> {
   return kvStore.readJson(USER_LISTS_KEY, parseUserLists);
 }
 
-export async function createUserList(name: string): Promise<UserList> {
+/** The new list, or null when it could not be stored (the read or the write failed). */
+export async function createUserList(name: string): Promise<UserList | null> {
   const now = new Date().toISOString();
   const list: UserList = {
     id: makeListId(),
@@ -50,8 +51,12 @@ export async function createUserList(name: string): Promise<UserList> {
     created_at: now,
     updated_at: now,
   };
-  await kvStore.update(USER_LISTS_KEY, parseUserLists, (lists) => [list, ...lists]);
-  return list;
+  let next: UserList[] | null = null;
+  const written = await kvStore.update(USER_LISTS_KEY, parseUserLists, (lists) => {
+    next = [list, ...lists];
+    return next;
+  });
+  return next !== null && written === next ? list : null;
 }
 
 /** Adds the film to the list (true) or removes it (false); false too when nothing changed. */
