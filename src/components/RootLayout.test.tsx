@@ -8,7 +8,7 @@ import * as appState from '@/platform/appState';
 import * as device from '@/services/backend/device';
 import * as connectivity from '@/services/connectivity';
 
-import { createConnectivityWatch, currentHref, RootLayout, SPLASH_OVERLAY_MS } from './RootLayout';
+import { createConnectivityWatch, currentHref, findInheritedHomeParams, RootLayout, SPLASH_OVERLAY_MS } from './RootLayout';
 
 const mockFonts = { loaded: false, error: null as Error | null };
 jest.mock('expo-font', () => ({ useFonts: () => [mockFonts.loaded, mockFonts.error] }));
@@ -31,6 +31,7 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 
 const mockRoute = { pathname: '/', segments: [] as string[], params: {} as Record<string, string> };
 const mockRouter = { replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false), dismissTo: jest.fn() };
+const mockNavigation = { rootState: undefined as object | undefined, getRootState: () => mockNavigation.rootState, dispatch: jest.fn() };
 jest.mock('expo-router', () => {
   const MockRN = require('react-native');
   // Read at each render, as a screen's own text views are.
@@ -51,6 +52,7 @@ jest.mock('expo-router', () => {
     useSegments: () => mockRoute.segments,
     useGlobalSearchParams: () => mockRoute.params,
     useRouter: () => mockRouter,
+    useNavigationContainerRef: () => mockNavigation,
   };
 });
 
@@ -68,6 +70,7 @@ beforeEach(() => {
   mockRoute.pathname = '/';
   mockRoute.segments = [];
   mockRoute.params = {};
+  mockNavigation.rootState = undefined;
   probes = [];
   jest.spyOn(connectivity, 'checkInternetAvailable').mockImplementation(
     () => new Promise<boolean>((resolve) => probes.push({ resolve })),
@@ -105,6 +108,17 @@ describe('currentHref', () => {
   ])('%j with %j and %j re-enters %j', (pathname, segments, params, want) => {
     expect(currentHref(pathname, segments, params)).toBe(want);
   });
+});
+
+describe('findInheritedHomeParams', () => {
+  const stack = (routes: object[]) => ({ key: 'root', routes: [{ key: 'r', name: '__root', state: { key: 'stack', routes } }] });
+  it.each([
+    ['a deep link over a home that got its parameters', stack([{ key: 'h', name: 'index', params: { slug: 'a' } }, { key: 'p', name: 'player/[slug]', params: { slug: 'a' } }]), { target: 'stack', source: 'h' }],
+    ['a home without parameters under a deep link', stack([{ key: 'h', name: 'index', params: {} }, { key: 'p', name: 'connect' }]), null],
+    ['a link to "/" itself, which owns its query', stack([{ key: 'h', name: 'index', params: { tab: 'x' } }]), null],
+    ['a stack whose first route is not the home', stack([{ key: 'c', name: 'connect', params: { a: '1' } }, { key: 'p', name: 'player/[slug]' }]), null],
+    ['no state yet', undefined, null],
+  ])('%s', (_name, state, want) => expect(findInheritedHomeParams(state)).toEqual(want));
 });
 
 describe('createConnectivityWatch', () => {
@@ -196,6 +210,23 @@ describe('RootLayout start-up', () => {
     expect(screen.queryByTestId('startup-overlay')).toBeNull();
     if (fonts.error) expect(warn).toHaveBeenCalledWith('Error in loading fonts:', fonts.error);
     else expect(warn).not.toHaveBeenCalledWith('Error in loading fonts:', expect.anything());
+  });
+
+  it('clears, once the stack is drawn, the parameters a deep link gave the home route under it', async () => {
+    mockNavigation.rootState = {
+      key: 'stack',
+      routes: [
+        { key: 'home', name: 'index', params: { slug: 'phim-a' } },
+        { key: 'film', name: 'player/[slug]', params: { slug: 'phim-a' } },
+      ],
+    };
+    const { rerender } = render(<RootLayout />);
+    await settle();
+    expect(mockNavigation.dispatch).not.toHaveBeenCalled();
+    mockFonts.loaded = true;
+    rerender(<RootLayout />);
+    expect(mockNavigation.dispatch).toHaveBeenCalledTimes(1);
+    expect(mockNavigation.dispatch).toHaveBeenCalledWith({ type: 'REPLACE_PARAMS', payload: { params: {} }, target: 'stack', source: 'home' });
   });
 
   it('a return to the foreground revives the session and probes again; leaving does neither', async () => {

@@ -4,7 +4,16 @@ import { BeVietnamPro_700Bold } from '@expo-google-fonts/be-vietnam-pro/700Bold'
 import { BeVietnamPro_800ExtraBold } from '@expo-google-fonts/be-vietnam-pro/800ExtraBold';
 import { SpaceMono_400Regular } from '@expo-google-fonts/space-mono/400Regular';
 import { useFonts } from 'expo-font';
-import { DarkTheme, Stack, ThemeProvider, useGlobalSearchParams, usePathname, useRouter, useSegments } from 'expo-router';
+import {
+  DarkTheme,
+  Stack,
+  ThemeProvider,
+  useGlobalSearchParams,
+  useNavigationContainerRef,
+  usePathname,
+  useRouter,
+  useSegments,
+} from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -54,6 +63,25 @@ export function currentHref(pathname: string, segments: readonly string[], param
   return `${pathname || '/'}${search ? `?${search}` : ''}`;
 }
 
+type StackState = { key?: string; routes?: readonly { key?: string; name?: string; params?: object; state?: StackState }[] };
+
+/**
+ * The home route that a deep link put under itself, when it was given the deep link's parameters
+ * (the router copies them to it): the stack holding it and its own key.
+ */
+export function findInheritedHomeParams(state: StackState | undefined): { target: string; source: string } | null {
+  const routes = state?.routes ?? [];
+  const home = routes[0];
+  if (routes.length > 1 && home?.name === 'index' && home.key && state?.key && Object.keys(home.params ?? {}).length > 0) {
+    return { target: state.key, source: home.key };
+  }
+  for (const route of routes) {
+    const found = findInheritedHomeParams(route.state);
+    if (found) return found;
+  }
+  return null;
+}
+
 /** The connectivity recovery: only the newest probe decides, and a recovery re-enters the route once. */
 export function createConnectivityWatch(probe: () => Promise<boolean>) {
   let offline = false;
@@ -96,6 +124,14 @@ export function RootLayout() {
   });
 
   const [watch] = useState(() => createConnectivityWatch(checkInternetAvailable));
+  const navigation = useNavigationContainerRef();
+
+  // "/" under a deep link owns none of its parameters; Back would show them in its address.
+  useEffect(() => {
+    if (!fontsSettled) return;
+    const home = findInheritedHomeParams(navigation.getRootState() as StackState | undefined);
+    if (home) navigation.dispatch({ type: 'REPLACE_PARAMS', payload: { params: {} }, ...home });
+  }, [fontsSettled, navigation]);
   const appStateRef = useRef<AppStateKind>(getAppState());
 
   useEffect(() => {

@@ -81,3 +81,14 @@ test('the page is dark and Vietnamese from its first byte, before any script has
     await context.close();
   }
 });
+
+for (const deepLink of ['/player/some-slug?ep=3', '/no-such-page/deeper']) {
+  test(`Back from the deep link ${deepLink} lands on a "/" without its parameters`, async ({ page }) => {
+    await page.goto(deepLink);
+    await expect(page.getByTestId('startup-overlay')).toBeVisible();
+    await expect(page.getByTestId('startup-overlay')).toBeHidden();
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Trang chủ')).toBeVisible();
+    expect(page.url()).toBe(new URL('/', page.url()).href);
+  });
+}
