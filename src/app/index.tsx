@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
+import { TvHomeScreen } from '@/screens/TvHomeScreen';
 
-export default function HomeRoute() {
-  return <PlaceholderScreen title="Trang chủ" showAccount />;
-}
+export default TvHomeScreen;

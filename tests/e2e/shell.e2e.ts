@@ -47,6 +47,18 @@ async function leaveAndReturn(page: Page) {
   });
 }
 
+// The Account tab, reached with the remote: along the menu to its button, then Select.
+async function openAccountTab(page: Page) {
+  await expect(page.getByTestId('menu-home')).toBeVisible();
+  const account = page.getByTestId('menu-account');
+  for (let i = 0; i < 6 && !(await account.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('ArrowRight');
+  await expect(account).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('tab-account')).toBeVisible();
+}
+
+const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]');
+
 test.beforeEach(async () => {
   await resetStack();
 });
@@ -55,10 +67,11 @@ test('the start-up overlay gives way to the home route', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('startup-overlay')).toBeVisible();
   await expect(page.getByTestId('startup-overlay')).toBeHidden();
-  await expect(page.getByText('Trang chủ')).toBeVisible();
-  await expect(page.getByTestId('placeholder-account')).toHaveText('Chưa đăng nhập');
+  await expect(page.getByTestId('menu-home')).toBeVisible();
   // The loaded fonts became the default of every text.
-  await expect(page.getByText('Trang chủ')).toHaveCSS('font-family', /BeVietnamPro_600SemiBold/);
+  await expect(page.getByTestId('menu-home').getByText('Trang chủ')).toHaveCSS('font-family', /BeVietnamPro_600SemiBold/);
+  await openAccountTab(page);
+  await expect(page.getByTestId('account-state')).toHaveText('Chưa đăng nhập');
   expect(new URL(page.url()).pathname).toBe('/');
 });
 
@@ -74,7 +87,8 @@ test('an approved pairing code signs the TV in and lands on "/", with the sessio
   await backendHook('/__test/pairing/approve', { code, email: VIEWER_EMAIL });
 
   await expect(page).toHaveURL(/\/$/);
-  await expect(page.getByTestId('placeholder-account')).toHaveText('Đã đăng nhập');
+  await openAccountTab(page);
+  await expect(page.getByTestId('account-state')).toHaveText('Khán Giả Thử');
 
   const stored = await page.evaluate(() => Object.entries(localStorage));
   const plain = stored.filter(([key]) => !key.startsWith('@protected:'));
@@ -107,13 +121,14 @@ test('Back on "/connect" before approval leaves the screen, and a later approval
 
   await page.keyboard.press('Escape');
   await expect(page).toHaveURL(/\/$/);
-  await expect(page.getByText('Trang chủ')).toBeVisible();
+  await expect(page.getByTestId('menu-home')).toBeVisible();
   const left = Date.now();
   await backendHook('/__test/pairing/approve', { code, email: VIEWER_EMAIL });
 
   // Many poll periods pass with no poll of the code, which stays approved and unspent.
   await page.clock.runFor(10_000);
-  await expect(page.getByTestId('placeholder-account')).toHaveText('Chưa đăng nhập');
+  await openAccountTab(page);
+  await expect(page.getByTestId('account-state')).toHaveText('Chưa đăng nhập');
   expect((await stackRequests()).filter((r) => r.path === PAIRING_PATH && r.at >= left)).toEqual([]);
   expect(new URL(page.url()).pathname).toBe('/');
 });
@@ -161,19 +176,21 @@ test('a lost connection that comes back re-enters the current route once', async
   const started = Date.now();
   for (const service of ['primary', 'probe']) await postJson(`${stackUrl('probe')}/__stack/fault`, { service, status: 503 });
   await page.goto('/');
-  await expect(page.getByTestId('placeholder-mounts')).toHaveText('1');
   // A failed probe has asked both targets.
   await expect.poll(() => probesSince(started, true)).toBeGreaterThan(0);
+  // A tab chosen on this home screen: entering "/" again builds a new one, on Home.
+  await openAccountTab(page);
+  await expect(selectedTab(page)).toHaveAttribute('data-testid', 'menu-account');
 
   await fetch(`${stackUrl('probe')}/__stack/faults`, { method: 'DELETE' });
   await leaveAndReturn(page);
-  await expect(page.getByTestId('placeholder-mounts')).toHaveText('2');
+  await expect(selectedTab(page)).toHaveAttribute('data-testid', 'menu-home');
   expect(new URL(page.url()).pathname).toBe('/');
 
   // Further successful probes change nothing.
+  await openAccountTab(page);
   const again = Date.now();
   await leaveAndReturn(page);
   await expect.poll(() => probesSince(again)).toBeGreaterThan(0);
-  await expect(page.getByTestId('placeholder-account')).toBeVisible();
-  await expect(page.getByTestId('placeholder-mounts')).toHaveText('2');
+  await expect(selectedTab(page)).toHaveAttribute('data-testid', 'menu-account');
 });

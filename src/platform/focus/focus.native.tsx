@@ -6,6 +6,7 @@ import {
   Platform,
   Pressable,
   TVFocusGuideView,
+  TextInput,
   View,
   findNodeHandle,
   useTVEventHandler,
@@ -157,6 +158,18 @@ export function addBackHandler(handler: BackHandlerFn): () => void {
 
 export const useBackHandler = makeUseBackHandler(addBackHandler);
 
+/** Whether a text field holds focus (it takes Back for itself). */
+export function isTextFieldFocused(): boolean {
+  return TextInput.State.currentlyFocusedInput() != null;
+}
+
+let openLayers = 0;
+
+/** Whether a modal layer (a side sheet, a pad) is open over the screen. */
+export function hasOpenModalLayer(): boolean {
+  return openLayers > 0;
+}
+
 export function TvModalLayer({
   visible,
   onRequestClose,
@@ -164,6 +177,13 @@ export function TvModalLayer({
   transparent = false,
   children,
 }: TvModalLayerProps): ReactElement | null {
+  useEffect(() => {
+    if (!visible) return;
+    openLayers += 1;
+    return () => {
+      openLayers -= 1;
+    };
+  }, [visible]);
   return (
     <Modal visible={visible} onRequestClose={onRequestClose} animationType={animationType} transparent={transparent}>
       {children}

@@ -9,6 +9,8 @@ import {
   addBackHandler,
   focusHandle,
   getFocusHandle,
+  hasOpenModalLayer,
+  isTextFieldFocused,
   useTVKeys,
   type TvKeyEvent,
 } from './index';
@@ -71,6 +73,8 @@ it('gives the web every export of the TV module, with the same types', () => {
       'addBackHandler',
       'useBackHandler',
       'isTvDevice',
+      'hasOpenModalLayer',
+      'isTextFieldFocused',
     ].sort(),
   );
 });
@@ -586,6 +590,20 @@ describe('TvModalLayer', () => {
     );
     expect(focusedId()).toBe('first');
   });
+});
+
+it('tells whether a modal layer is open and whether a text field holds focus', () => {
+  const { rerender } = render(
+    <TvModalLayer visible>
+      <TextInput testID="field" />
+    </TvModalLayer>,
+  );
+  expect(hasOpenModalLayer()).toBe(true);
+  act(() => (screen.getByTestId('field') as HTMLInputElement).focus());
+  expect(isTextFieldFocused()).toBe(true);
+  rerender(<TvModalLayer visible={false} />);
+  expect(hasOpenModalLayer()).toBe(false);
+  expect(isTextFieldFocused()).toBe(false);
 });
 
 describe('TvFocusGuide', () => {

@@ -631,6 +631,16 @@ export function TvFocusGuide({ style, children, ...guideProps }: TvFocusGuidePro
   );
 }
 
+/** Whether a text field holds focus (it takes Back for itself). */
+export function isTextFieldFocused(): boolean {
+  return typeof document !== 'undefined' && isTextField(document.activeElement);
+}
+
+/** Whether a modal layer (a side sheet, a pad) is open over the screen. */
+export function hasOpenModalLayer(): boolean {
+  return layers.length > 0;
+}
+
 export function isTvDevice(): boolean {
   return getAppInfo().isTV;
 }

@@ -5,6 +5,8 @@ export {
   TvFocusGuide,
   getFocusHandle,
   focusHandle,
+  hasOpenModalLayer,
+  isTextFieldFocused,
   useTVKeys,
   addBackHandler,
   useBackHandler,

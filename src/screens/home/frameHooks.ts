@@ -1,0 +1,67 @@
+// The hooks that bind the frame's controllers (menu focus, Back chain, focus rescue, hero
+// backdrop) to the home screen.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import { getLastFocusAt, stampLastFocusAt } from '@/components/tabs/focus/focusValues';
+import { useBackHandler, useTVKeys } from '@/platform/focus';
+
+import { createFocusRescue, type FocusRescueDeps } from './focusRescue';
+import { createHeroBackdrop, type HeroBackdropDeps } from './heroBackdrop';
+import { createHomeBack, type HomeBackDeps } from './homeBack';
+import { createMenuFocus } from './menuFocus';
+import { useLiveDeps } from '@/components/useLiveDeps';
+
+export const nextFrame = (run: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+  else setTimeout(run, 0);
+};
+
+export function useMenuFocus(isTv: boolean) {
+  const [menu] = useState(() => createMenuFocus({ isTv }));
+  const state = useSyncExternalStore(menu.subscribe, menu.getState, menu.getState);
+  useEffect(() => menu.dispose, [menu]);
+  return { menu, ...state };
+}
+
+/** Registered only while `enabled` ("/" on top); the deps are read at each press. */
+export function useHomeBack(deps: HomeBackDeps, enabled: boolean) {
+  const live = useLiveDeps(deps);
+  const [back] = useState(() =>
+    createHomeBack({
+      now: () => (live.read().now ?? Date.now)(),
+      isRouteOnTop: () => live.read().isRouteOnTop(),
+      isPanelOpen: () => live.read().isPanelOpen(),
+      closePanel: () => live.read().closePanel(),
+      isPinVisible: () => live.read().isPinVisible(),
+      hidePin: () => live.read().hidePin(),
+      isTextFieldFocused: () => live.read().isTextFieldFocused(),
+      hasSidebarFocus: () => live.read().hasSidebarFocus(),
+      focusMenu: () => live.read().focusMenu(),
+      showToast: (text) => live.read().showToast(text),
+      exitApp: () => live.read().exitApp(),
+    }),
+  );
+  useBackHandler(back.handleBack, enabled);
+  return back;
+}
+
+export function useFocusRescue(deps: Pick<FocusRescueDeps, 'isRouteOnTop' | 'isQuiet' | 'getTarget'>, enabled: boolean) {
+  const live = useLiveDeps(deps);
+  const [rescue] = useState(() =>
+    createFocusRescue({
+      isRouteOnTop: () => live.read().isRouteOnTop(),
+      isQuiet: () => live.read().isQuiet(),
+      getTarget: () => live.read().getTarget(),
+      getLastFocusAt,
+      stampLastFocusAt,
+      nextFrame,
+    }),
+  );
+  useTVKeys(rescue.onKey, enabled);
+}
+
+export function useHeroBackdrop(deps: HeroBackdropDeps) {
+  const [backdrop] = useState(() => createHeroBackdrop(deps));
+  const state = useSyncExternalStore(backdrop.subscribe, backdrop.getState, backdrop.getState);
+  return { onHeroMovieChange: backdrop.onHeroMovieChange, backdropFilm: state.film };
+}
