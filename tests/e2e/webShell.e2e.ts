@@ -33,10 +33,10 @@ test('Select on the not-found screen\'s link, reached by keys, lands on "/"', as
   }).toPass();
 
   await page.keyboard.press('Enter');
-  await expect(page.getByText('Trang chủ')).toBeVisible();
+  await expect(page.getByTestId('menu-home')).toBeVisible();
   expect(page.url()).toBe(new URL('/', page.url()).href);
   // It went back to the home screen under the deep link rather than stacking another.
-  await expect(page.getByTestId('placeholder-mounts')).toHaveText('1');
+  await expect(page.getByTestId('home-screen')).toHaveCount(1);
 });
 
 test('the start-up overlay covers everything, the update sheet too, until it gives way', async ({ page }) => {
