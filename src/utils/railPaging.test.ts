@@ -157,3 +157,12 @@ describe('fetchRailPageById: ranking rails', () => {
     expect(page.totalPages).toBe(2);
   });
 });
+
+it('resolves the rows of a ranking page a bounded number at a time, in feed order', async () => {
+  boot();
+  fake.route(`${WEB}/api/bxh?tab=day&limit=60`, () => bxh(feed(60)));
+  const page = await paging.fetchRailPageById('today', 1, 24);
+  expect(slugs(page.items)).toEqual(feed(24));
+  // Each row asks both sources.
+  expect(fake.peakInFlight).toBeLessThanOrEqual(2 * require('@/services/fanOut').BULK_READ_CONCURRENCY);
+});

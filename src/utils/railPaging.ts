@@ -4,6 +4,7 @@ import { toListItem } from '@/services/catalog/cards';
 import { getMovieDetail } from '@/services/catalog/detail';
 import { getMoviesByCategory, getMoviesByCountry, getMoviesByType, getNewMovies } from '@/services/catalog/lists';
 import { normalizeRankingSlug } from '@/services/catalog/rails';
+import { BULK_READ_CONCURRENCY, mapWithLimit } from '@/services/fanOut';
 import { toText } from '@/services/values';
 import { fetchTopMoviesDaily, fetchTopMoviesRealtime } from '@/services/ranking';
 import type { MovieListItem, MoviePage } from '@/types/catalog';
@@ -50,7 +51,8 @@ async function fetchRankingPage(kind: 'realtime' | 'day', pageNumber: number, pa
   } else {
     rest = slugs.slice((page - 1) * size);
   }
-  const answers = await Promise.all(rest.slice(0, size).map((slug) => getMovieDetail(slug).catch(() => null)));
+  // One detail per row, from both sources each: bounded, so the hero's own detail is not kept waiting.
+  const answers = await mapWithLimit(rest.slice(0, size), BULK_READ_CONCURRENCY, (slug) => getMovieDetail(slug).catch(() => null));
   const films: MovieListItem[] = [];
   for (const answer of answers) {
     if (answer?.movie && toText(answer.movie.slug)) films.push(toListItem(answer.movie));
