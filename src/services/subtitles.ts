@@ -37,10 +37,10 @@ export type SubtitleQuery = {
   year?: number;
 };
 
-export const SUBTITLE_USER_AGENT = 'TavoliCinema-TV/1.0';
+const SUBTITLE_USER_AGENT = 'TavoliCinema-TV/1.0';
 export const SUBTITLE_REQUEST_TIMEOUT_MS = 10000;
 /** Longer texts are cut: a cue is at most a few lines on screen. */
-export const MAX_CUE_TEXT_LENGTH = 500;
+const MAX_CUE_TEXT_LENGTH = 500;
 
 const HEADERS = { 'User-Agent': SUBTITLE_USER_AGENT };
 const TAG = /<[^>]*>/g;
