@@ -161,7 +161,8 @@ describe('restorePermanentSession', () => {
     ['met a busy backend (503)', { message: 'Service unavailable: invalid upstream', status: 503 }, undefined, false],
     ['met a rate limit (429)', { message: 'Too many requests', status: 429 }, undefined, false],
     ['met a network failure', { message: 'Failed to fetch', status: 0, name: 'AuthRetryableFetchError' }, undefined, false],
-    ['refused by a project that did not issue the token', { message: 'Invalid Refresh Token', status: 400 }, 'http://other.test/auth/v1', false],
+    // SUPABASE_URL is a custom domain or a proxy: the token names the project's own address.
+    ['refused by its project behind another address', { message: 'Invalid Refresh Token', status: 400 }, 'https://abc.supabase.co/auth/v1', true],
   ])('when the refresh %s: answers false, clears the copies only for a dead token', async (_name, error, issuer, cleared) => {
     await savePermanentSession(makeSession('u3', { issuer }));
     fakeSupabase.onRefresh = () => ({ data: { session: null }, error });

@@ -4,7 +4,7 @@ require('../../../tests/support/nodeBackendClient');
 
 type Transport = typeof import('./supabase');
 type Call = { url: string; at: number; apikey: string | null; auth: string | null };
-type Answer = number | Error;
+type Answer = number | Error | 'hang';
 
 const FIRST = 'http://first.test';
 const FAILOVER = 'http://failover.test';
@@ -42,6 +42,11 @@ function installFetch() {
     const list = script.get(host) ?? [200];
     const answer = (list.length > 1 ? list.shift() : list[0]) as Answer;
     if (answer instanceof Error) throw answer;
+    if (answer === 'hang') {
+      return new Promise<Response>((_, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' })));
+      });
+    }
     return new Response(JSON.stringify({ status: answer }), { status: answer });
   }) as typeof fetch;
 }
@@ -207,6 +212,26 @@ describe('fetchWithRetryAndFailover', () => {
     expect(late.status).toBe(503);
     const slowCalls = calls.filter((c) => c.url.endsWith('/slow'));
     expect(slowCalls.map((c) => new URL(c.url).origin)).toEqual([FIRST, FIRST, FIRST, FIRST]);
+  });
+
+  it('counts an attempt without an answer after 8 s as a network failure and retries it', async () => {
+    const t = load(FULL_SETTINGS);
+    script.set(FIRST, ['hang', 200]);
+    const response = await settle(t.fetchWithRetryAndFailover(`${FIRST}/auth/v1/token?grant_type=refresh_token`, anonInit()));
+    expect(response.status).toBe(200);
+    expect(calls.map((c) => c.at)).toEqual([0, 9000]);
+  });
+
+  it('gives up on a request that never answers within 15 s, as a network failure', async () => {
+    const t = load(FULL_SETTINGS);
+    script.set(FIRST, ['hang']);
+    const failed = t.fetchWithRetryAndFailover(`${FIRST}/rest/v1/x`, anonInit()).catch((error: unknown) => ({ error, at: Date.now() }));
+    await jest.advanceTimersByTimeAsync(60000);
+    const outcome = await failed;
+    expect(outcome).toMatchObject({ error: expect.any(TypeError) });
+    expect((outcome as { at: number }).at).toBeLessThanOrEqual(15000);
+    expect(calls.map((c) => c.at)).toEqual([0, 9000]);
+    expect(t.isFailoverActive()).toBe(false);
   });
 
   it('does not retry a request its caller aborted', async () => {

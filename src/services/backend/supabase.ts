@@ -26,6 +26,10 @@ const CLIENT_SESSION_STORAGE_KEY = 'zv_tv_backend_session';
 
 const MAX_RETRIES = 3;
 const RETRY_STEP_MS = 1000;
+/** One attempt without a response by then counts as a network failure, and is retried. */
+const ATTEMPT_TIMEOUT_MS = 8000;
+/** All attempts, waits and the fail-over of one request: no account call waits longer. */
+const REQUEST_LIMIT_MS = 15000;
 const RESTORE_TIMEOUT_MS = 2000;
 const STATS_TTL_MS = 43200000;
 const PRUNE_TTL_MS = 3600000;
@@ -177,17 +181,42 @@ function waitBeforeRetry(ms: number, signal: AbortSignal | null | undefined): Pr
   });
 }
 
-async function doFetch(url: string, init: RequestInit | undefined): Promise<Response> {
+// The caller's abort still ends the attempt (and is final); the time-out is a network failure.
+function fetchAttempt(url: string, init: RequestInit | undefined, deadline: number): Promise<Response> {
+  const controller = new AbortController();
+  const callerSignal = init?.signal;
+  const onCallerAbort = () => controller.abort(callerSignal?.reason);
+  callerSignal?.addEventListener('abort', onCallerAbort, { once: true });
+  return new Promise<Response>((resolve, reject) => {
+    const timer = setTimeout(
+      () => {
+        controller.abort();
+        reject(new TypeError('network request timed out'));
+      },
+      Math.max(0, Math.min(ATTEMPT_TIMEOUT_MS, deadline - Date.now())),
+    );
+    fetch(url, { ...init, signal: controller.signal })
+      .then(resolve, reject)
+      .finally(() => {
+        clearTimeout(timer);
+        callerSignal?.removeEventListener('abort', onCallerAbort);
+      });
+  });
+}
+
+async function doFetch(url: string, init: RequestInit | undefined, deadline: number): Promise<Response> {
   for (let attempt = 0; ; attempt += 1) {
-    const last = attempt >= MAX_RETRIES;
     if (init?.signal?.aborted) throw abortReason(init.signal);
+    const wait = (attempt + 1) * RETRY_STEP_MS;
+    // No retry that could not start before the request's limit.
+    const isLast = () => attempt >= MAX_RETRIES || Date.now() + wait >= deadline;
     try {
-      const response = await fetch(url, init);
-      if (!isRetryableStatus(response.status) || last) return response;
+      const response = await fetchAttempt(url, init, deadline);
+      if (!isRetryableStatus(response.status) || isLast()) return response;
     } catch (error) {
-      if (!isRetryableError(error) || last) throw error;
+      if (!isRetryableError(error) || isLast()) throw error;
     }
-    await waitBeforeRetry((attempt + 1) * RETRY_STEP_MS, init?.signal);
+    await waitBeforeRetry(wait, init?.signal);
   }
 }
 
@@ -227,6 +256,7 @@ function settleAuthAnswer(url: string, response: Response): Response {
 
 /** The client's request function: retries, then the one-way switch to the fail-over project. */
 export async function fetchWithRetryAndFailover(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  const deadline = Date.now() + REQUEST_LIMIT_MS;
   const settings = readTransportSettings();
   const canFailover = !!settings.failoverUrl && !!settings.failoverKey;
   const givenUrl = inputToUrl(input);
@@ -235,10 +265,10 @@ export async function fetchWithRetryAndFailover(input: RequestInfo | URL, init?:
 
   if (canFailover && failoverActive && pointsAtFirst) {
     const url = rewrite(givenUrl);
-    return settleAuthAnswer(url, await doFetch(url, initForFailover(init, settings)));
+    return settleAuthAnswer(url, await doFetch(url, initForFailover(init, settings), deadline));
   }
 
-  const response = await doFetch(givenUrl, init);
+  const response = await doFetch(givenUrl, init, deadline);
   if (canFailover && !failoverActive && pointsAtFirst && isFailoverStatus(response.status)) {
     failoverActive = true;
     // The dropped instance would keep refreshing the same stored session beside the new one.
@@ -246,7 +276,7 @@ export async function fetchWithRetryAndFailover(input: RequestInfo | URL, init?:
     clientSlot = null;
     void dropped?.auth.stopAutoRefresh().catch(() => undefined);
     const url = rewrite(givenUrl);
-    return settleAuthAnswer(url, await doFetch(url, initForFailover(init, settings)));
+    return settleAuthAnswer(url, await doFetch(url, initForFailover(init, settings), deadline));
   }
   return settleAuthAnswer(givenUrl, response);
 }
@@ -403,33 +433,6 @@ function userIdOf(session: SessionLike | null | undefined): string | null {
   return typeof id === 'string' && id ? id : null;
 }
 
-function decodeJwtIssuer(token: string): string | null {
-  try {
-    const payload = token.split('.')[1];
-    if (!payload || typeof atob !== 'function') return null;
-    const base64 = payload.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(payload.length / 4) * 4, '=');
-    const claims: unknown = JSON.parse(atob(base64));
-    const iss = claims && typeof claims === 'object' ? (claims as { iss?: unknown }).iss : undefined;
-    return typeof iss === 'string' ? iss : null;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * Whether a refusal of these tokens comes from the project that issued them. After a fail-over
- * the other project does not know the first one's tokens, and its "invalid" is no proof that
- * the viewer's session is dead.
- */
-function refusalIsFromIssuer(accessToken: string): boolean {
-  const settings = readTransportSettings();
-  const answering = failoverActive && settings.failoverUrl ? settings.failoverUrl : settings.firstUrl || settings.failoverUrl;
-  const issuer = decodeJwtIssuer(accessToken);
-  // The hosted service names itself by its URL; any other issuer tells nothing about the project.
-  if (issuer && /^https?:\/\//.test(issuer)) return !!answering && issuer.startsWith(answering);
-  return !failoverActive;
-}
-
 function isDeadRefreshError(error: { message?: string; status?: number; name?: string }): boolean {
   const status = typeof error.status === 'number' ? error.status : 0;
   // Busy or failing servers (and network failures) say nothing about the token.
@@ -461,7 +464,9 @@ async function runRestoreSteps(): Promise<boolean> {
     return true;
   }
 
-  if (refreshed.error && isDeadRefreshError(refreshed.error) && refusalIsFromIssuer(copy.access_token)) {
+  // Once the fail-over is on, the fail-over project's client answered, and it does not know the
+  // first project's tokens: its refusal proves nothing about the session.
+  if (refreshed.error && isDeadRefreshError(refreshed.error) && !failoverActive) {
     console.warn('[Auth] Expired/invalid refresh token detected -> Auto clearing stale session.');
     await clearPermanentSession();
     try {

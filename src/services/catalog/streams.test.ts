@@ -32,6 +32,9 @@ describe('extractHlsUrl', () => {
     ['malformed escape in the carried value', { link_embed: 'https://player.test/embed?url=%E0%A4%A&file=https%3A%2F%2Fcdn.test%2Fa.mp4' }, 'https://player.test/embed?url=%E0%A4%A&file=https%3A%2F%2Fcdn.test%2Fa.mp4'],
     ['malformed escape and no media anywhere', { link_embed: 'https://player.test/embed?url=%E0%A4%A' }, null],
     ['hostile members', { link_m3u8: { x: 1 }, link_embed: ['https://cdn.test/a.m3u8'] }, null],
+    // A page address no URL parser accepts carries nothing.
+    ['an embed page that does not parse', { link_embed: `https://[bad/e?file=${enc('https://cdn.test/v/a.mp4')}&autoplay=1` }, null],
+    ['an embed page with a space in its host', { link_embed: `https://play er.test/e?url=${enc('https://cdn.test/v/a.mp4')}&t=1` }, null],
     ['missing episode', null, null],
   ])('%s', (_label, episode, want) => {
     expect(extractHlsUrl(episode as never)).toBe(want);

@@ -6,7 +6,6 @@ import { toText } from '../values';
 
 const MEDIA_EXTENSION = /\.(m3u8|mp4|webm|mov|m4v)(?:[?#]|$)/i;
 const SNIPPET_SRC = /src=(?:"([^"]*)"|'([^']*)')/i;
-const ABSOLUTE_URL = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?/i;
 const CARRIER_KEYS = ['url', 'src', 'file', 'link', 'stream'] as const;
 // An outside player CDN that catalogue embeds link to; nothing decides on this label.
 const PLAYER_CDN_FRAGMENT = 'streamc';
@@ -14,13 +13,16 @@ const PLAYER_CDN_PROVIDER = 'player-cdn';
 
 type ParsedUrl = { host: string; path: string; query: string };
 
+// The platform's own URL parser decides: a text it refuses is no address at all.
 function parseUrl(text: string): ParsedUrl | null {
-  const match = ABSOLUTE_URL.exec(text);
-  if (!match) return null;
-  const authority = match[2] ?? '';
-  const host = authority.slice(authority.lastIndexOf('@') + 1).replace(/:\d*$/, '');
-  if (!host) return null;
-  return { host: host.toLowerCase(), path: match[3] || '/', query: match[4] ?? '' };
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  if (!url.hostname) return null;
+  return { host: url.hostname.toLowerCase(), path: url.pathname || '/', query: url.search.slice(1) };
 }
 
 /** First value of a query key, form-decoded (percent escapes and "+" as a space). */
