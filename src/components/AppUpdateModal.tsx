@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } fr
 
 import { SpinLoader } from '@/components/SpinLoader';
 import { TvSideSheet } from '@/components/TvSideSheet';
+import { getAppInfo } from '@/platform/appInfo';
 import { TvPressable, type TvInteractionState } from '@/platform/focus';
 import { getManualDownloadPage, type UpdateInfo } from '@/services/update/releaseCheck';
 import { isForcedUpdate } from '@/services/update/updateFlow';
@@ -25,6 +26,9 @@ export type AppUpdateModalProps = {
 };
 
 const ACCENT = '#20d7a8';
+// Half a phone's width cannot hold the sheet's texts and buttons: there it takes the widest a sheet may.
+const IS_TV = getAppInfo().isTV;
+const SHEET_WIDTH = IS_TV ? 0.48 : 1;
 const DEFAULT_TITLE = 'Có bản cập nhật mới';
 const DEFAULT_MESSAGE = 'Vui lòng cập nhật để tiếp tục sử dụng ứng dụng ổn định hơn.';
 
@@ -61,8 +65,8 @@ export function AppUpdateModalBase(props: AppUpdateModalProps) {
   };
 
   return (
-    <TvSideSheet visible={visible} onClose={close} widthPercent={0.48} backdropOpacity={0.7}>
-      <ScrollView style={styles.sheet} contentContainerStyle={styles.content} testID="app-update-sheet">
+    <TvSideSheet visible={visible} onClose={close} widthPercent={SHEET_WIDTH} backdropOpacity={0.7}>
+      <ScrollView style={styles.sheet} contentContainerStyle={[styles.content, !IS_TV && phone.content]} testID="app-update-sheet">
         <View style={styles.header}>
           <Text style={styles.title} testID="app-update-title">
             {info?.title || DEFAULT_TITLE}
@@ -133,7 +137,7 @@ export function AppUpdateModalBase(props: AppUpdateModalProps) {
             <Text style={styles.linkText}>Mở cài đặt quyền cài APK</Text>
           </TvPressable>
         )}
-        <View style={styles.actions}>
+        <View style={[styles.actions, !IS_TV && phone.actions]}>
           {!forced && (
             <TvPressable
               onPress={close}
@@ -209,4 +213,9 @@ const styles = StyleSheet.create({
   primaryText: { color: '#04221a', fontSize: 16, fontWeight: '800' },
   busy: { opacity: 0.7 },
   focused: { borderColor: '#ffffff' },
+});
+
+const phone = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingVertical: 28 },
+  actions: { flexWrap: 'wrap' },
 });

@@ -2,12 +2,16 @@ import { useMemo } from 'react';
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { SpinLoader } from '@/components/SpinLoader';
+import { getAppInfo } from '@/platform/appInfo';
 import { TvPressable } from '@/platform/focus';
 
 import { formatExpiryTime, formatPairCode } from './connect/tvPairing';
 import { useTvPairing } from './connect/useTvPairing';
 
 const BACKGROUND = require('../../assets/images/background.png');
+
+// A phone is too narrow for two halves side by side: it stacks them.
+const IS_TV = getAppInfo().isTV;
 
 const STEPS = [
   '1. Mở app trên điện thoại.',
@@ -23,8 +27,8 @@ export function ConnectScreen() {
 
   return (
     <ImageBackground source={BACKGROUND} resizeMode="cover" style={styles.root} imageStyle={styles.picture} testID="connect-screen">
-      <View style={styles.row}>
-        <View style={styles.left}>
+      <View style={[styles.row, !IS_TV && phone.row]}>
+        <View style={[styles.left, IS_TV && styles.half]}>
           <Text style={styles.title}>Đăng nhập TV</Text>
           {STEPS.map((step) => (
             <Text key={step} style={styles.step}>
@@ -32,8 +36,8 @@ export function ConnectScreen() {
             </Text>
           ))}
         </View>
-        <View style={styles.right}>
-          <View style={styles.panel}>
+        <View style={[styles.right, IS_TV && styles.half]}>
+          <View style={[styles.panel, !IS_TV && phone.panel]}>
             <View style={styles.codeBox}>
               {loading ? (
                 <SpinLoader size={40} color="#ffffff" />
@@ -71,10 +75,11 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: '100%' },
   root: { flex: 1, backgroundColor: '#05080f' },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 60, gap: 40 },
-  left: { flex: 1, justifyContent: 'center', alignItems: 'flex-start', gap: 14 },
+  half: { flex: 1 },
+  left: { justifyContent: 'center', alignItems: 'flex-start', gap: 14 },
   title: { color: '#ffffff', fontSize: 42, fontWeight: '800', marginBottom: 12 },
   step: { color: 'rgba(255,255,255,0.86)', fontSize: 18 },
-  right: { flex: 1, justifyContent: 'center' },
+  right: { justifyContent: 'center' },
   panel: { backgroundColor: 'rgba(255,255,255,0.06)', borderRadius: 24, padding: 40, alignItems: 'center', gap: 18 },
   codeBox: { minWidth: 300, minHeight: 90, borderRadius: 20, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   code: { color: '#ffffff', fontSize: 48, letterSpacing: 8, fontWeight: '900' },
@@ -84,4 +89,9 @@ const styles = StyleSheet.create({
   buttonFocused: { backgroundColor: '#ffffff', transform: [{ scale: 1.05 }] },
   buttonText: { color: '#ffffff', fontSize: 17, fontWeight: '700' },
   buttonTextFocused: { color: '#000000' },
+});
+
+const phone = StyleSheet.create({
+  row: { flexDirection: 'column', alignItems: 'stretch', justifyContent: 'center', paddingHorizontal: 20, gap: 32 },
+  panel: { padding: 24 },
 });
