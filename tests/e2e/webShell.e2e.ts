@@ -88,7 +88,7 @@ for (const deepLink of ['/player/some-slug?ep=3', '/no-such-page/deeper']) {
     await expect(page.getByTestId('startup-overlay')).toBeVisible();
     await expect(page.getByTestId('startup-overlay')).toBeHidden();
     await page.keyboard.press('Escape');
-    await expect(page.getByText('Trang chủ')).toBeVisible();
+    await expect(page.getByTestId('menu-home')).toBeVisible();
     expect(page.url()).toBe(new URL('/', page.url()).href);
   });
 }
