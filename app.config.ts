@@ -15,6 +15,8 @@ const SETTING_NAMES = [
   'GROQ_API_KEY',
   'TV_PERF_PROFILE',
   'AVATAR_SERVICE_BASE',
+  'AD_SKIP_IMAGE_HOST_WORD',
+  'AD_SKIP_STREAM_HOST_WORD',
 ] as const;
 
 // Addresses of the outside services that the code treats as constants; their hosts come with the build.
@@ -28,6 +30,7 @@ const ENDPOINT_NAMES = [
   'SHOWTIMES_BASE',
   'LLM_BASE',
   'CONNECTIVITY_PROBE_URL',
+  'PRIMARY_STREAM_HOST',
 ] as const;
 
 // The release check tells the TV package from the phone's by "tv" in its id, so the phone's id has none.

@@ -188,7 +188,7 @@ describe('catalogue details', () => {
 
 describe('media and images', () => {
   it('serves a playlist and its segments with their content types', async () => {
-    const playlist = `${u.media}/hls/mua-gio-tren-doi-cat/s0e1/index.m3u8`;
+    const playlist = `${u.media}/hls/pcdn/mua-gio-tren-doi-cat/s0e1/index.m3u8`;
     const res = await fetch(playlist);
     expect(res.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
     const segments = (await res.text()).split('\n').filter((l) => l.endsWith('.ts'));
@@ -198,8 +198,8 @@ describe('media and images', () => {
       expect([r.status, r.headers.get('content-type')]).toEqual([200, 'video/mp2t']);
       expect((await r.arrayBuffer()).byteLength).toBeGreaterThan(1000);
     }
-    expect((await fetch(`${u.media}/hls/khong-co-phim-nay/s0e1/index.m3u8`)).status).toBe(404);
-    expect((await fetch(`${u.media}/hls/mua-gio-tren-doi-cat/s0e1/..%2F..%2Ffilms.json`)).status).toBe(404);
+    expect((await fetch(`${u.media}/hls/pcdn/khong-co-phim-nay/s0e1/index.m3u8`)).status).toBe(404);
+    expect((await fetch(`${u.media}/hls/pcdn/mua-gio-tren-doi-cat/s0e1/..%2F..%2Ffilms.json`)).status).toBe(404);
     expect((await fetch(`${u.media}/files/short.mp4`)).headers.get('content-type')).toBe('video/mp4');
   });
 

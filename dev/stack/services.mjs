@@ -45,5 +45,7 @@ export function settingsFor(urls) {
     SHOWTIMES_BASE: urls.showtimes,
     LLM_BASE: urls.llm,
     CONNECTIVITY_PROBE_URL: `${urls.probe}/generate_204`,
+    // The primary family's streams sit under "/hls/pcdn/": that path word marks the ad-window family.
+    AD_SKIP_STREAM_HOST_WORD: 'pcdn',
   };
 }

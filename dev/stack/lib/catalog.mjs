@@ -174,7 +174,17 @@ export function secondaryList(urls, list, page, limit, params = {}) {
 
 // Stream links ------------------------------------------------------------------------------
 
-export const playlistUrl = (urls, slug, key) => `${urls.media}/hls/${slug}/${key}/index.m3u8`;
+/**
+ * Media families: each catalogue's streams come from its own CDN path ("pcdn" for the primary,
+ * "scdn" for the secondary and the third), so a fault can fail one source's streams and not the
+ * other's. A film may name its own (`mediaFamily`), as a secondary detail whose streams sit on the
+ * primary family's CDN.
+ */
+export const MEDIA_FAMILIES = { primary: 'pcdn', secondary: 'scdn', third: 'scdn' };
+
+const familyOf = (f, source) => f.mediaFamily ?? MEDIA_FAMILIES[source] ?? MEDIA_FAMILIES.secondary;
+
+export const playlistUrl = (urls, family, slug, key) => `${urls.media}/hls/${family}/${encodeURIComponent(slug)}/${key}/index.m3u8`;
 
 /**
  * One episode's links in the shape its server uses:
@@ -184,10 +194,11 @@ export const playlistUrl = (urls, slug, key) => `${urls.media}/hls/${slug}/${key
  * snippet protocol-relative, which reads as https and so cannot play on this http-only stack;
  * embed-page: an embed page with no media address in it; trailer: one trailer episode.
  */
-export function episodeLinks(urls, f, serverIndex, server, k) {
+export function episodeLinks(urls, f, serverIndex, server, k, source) {
   const key = `s${serverIndex}e${k + 1}`;
-  const m3u8 = playlistUrl(urls, f.slug, key);
-  const page = `${urls.media}/embed/${f.slug}/${key}`;
+  const family = familyOf(f, source);
+  const m3u8 = playlistUrl(urls, family, f.slug, key);
+  const page = `${urls.media}/embed/${family}/${encodeURIComponent(f.slug)}/${key}`;
   const single = Number(f.episode_total) === 1;
   const name = server.link === 'trailer' ? 'Trailer' : single ? 'Full' : f.padNames ? String(k + 1).padStart(2, '0') : String(k + 1);
   const ep = { name, slug: single ? 'full' : `tap-${String(k + 1).padStart(2, '0')}`, filename: `${f.origin_name} - ${name}`, link_embed: '', link_m3u8: '' };
@@ -212,11 +223,11 @@ export function episodeLinks(urls, f, serverIndex, server, k) {
 
 function serverGroups(urls, f, source) {
   if (isPrimaryTrailer(f, source) && f.status !== 'trailer') {
-    return [{ server_name: 'Vietsub #1', server_data: [episodeLinks(urls, f, 0, { link: 'trailer' }, 0)] }];
+    return [{ server_name: 'Vietsub #1', server_data: [episodeLinks(urls, f, 0, { link: 'trailer' }, 0, source)] }];
   }
   return f.servers.map((s, i) => ({
     server_name: s.server_name,
-    server_data: Array.from({ length: s.episodes }, (_, k) => episodeLinks(urls, f, i, s, k)),
+    server_data: Array.from({ length: s.episodes }, (_, k) => episodeLinks(urls, f, i, s, k, source)),
   }));
 }
 
@@ -283,7 +294,7 @@ export function secondaryDetailText(urls, f) {
   const [first, second] = groups;
   const extra = (name, i) => ({
     server_name: name,
-    server_data: Array.from({ length: first.server_data.length }, (_, k) => episodeLinks(urls, f, i, { link: 'm3u8' }, k)),
+    server_data: Array.from({ length: first.server_data.length }, (_, k) => episodeLinks(urls, f, i, { link: 'm3u8' }, k, 'secondary')),
   });
   const entries = [
     [JSON.stringify(first.server_name), JSON.stringify({ server_data: first.server_data })],
@@ -325,7 +336,7 @@ export function thirdDetail(urls, f) {
       episodes: f.servers.map((s, i) => ({
         server_name: s.server_name,
         items: Array.from({ length: s.episodes }, (_, k) => {
-          const e = episodeLinks(urls, f, i, s, k);
+          const e = episodeLinks(urls, f, i, s, k, 'third');
           return { name: e.name, slug: e.slug, embed: e.link_embed, m3u8: e.link_m3u8 };
         }),
       })),

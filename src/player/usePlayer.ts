@@ -1,0 +1,123 @@
+// Binds the player's controllers to the route, Back and the video view's events.
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+
+import { useBackHandler } from '@/platform/focus';
+import { isVideoViewAvailable, type TvVideoHandle } from '@/platform/video';
+import { isAdultMovie } from '@/services/adult';
+import { getMovieDetailFromSource } from '@/services/catalog/detail';
+import { isFavorite } from '@/services/viewer/favorites';
+import { getWatchHistoryBySlug, saveExactWatchPosition, upsertWatchHistory } from '@/services/viewer/watchHistory';
+import { getAllowAdult18 } from '@/state/adultSwitch';
+
+import { getAdHostWords } from './adHostWords';
+import { systemClock, type Clock } from './clock';
+import { createFilmLoad, type FilmLoadDeps, type FilmLoadState } from './filmLoad';
+import { streamUrlFor } from './playable';
+import { createPlayback, type PlaybackContext, type PlaybackDeps } from './playback';
+import type { PlayerRouteParams } from './routeParams';
+
+export type PlayerScreenState = 'loading' | 'adultBlocked' | 'noStream' | 'noVideoView' | 'playing';
+
+export function playerScreenState(load: FilmLoadState, streamUrl: string | null, videoAvailable: boolean): PlayerScreenState {
+  if (load.loading) return 'loading';
+  if (load.adultBlocked) return 'adultBlocked';
+  if (!streamUrl) return 'noStream';
+  if (!videoAvailable) return 'noVideoView';
+  return 'playing';
+}
+
+export function playbackContextOf(route: PlayerRouteParams, load: FilmLoadState): PlaybackContext {
+  return {
+    routeSlug: route.slug,
+    serverIndex: load.serverIndex,
+    episodeIndex: load.episodeIndex,
+    detail: load.detail,
+    source: load.source,
+    streamUrl: load.detail ? streamUrlFor(load.detail.episodes, load.serverIndex, load.episodeIndex) : null,
+  };
+}
+
+type PlayerServices = Omit<FilmLoadDeps, 'route' | 'now' | 'onLoadEnd'> &
+  Pick<PlaybackDeps, 'saveExactWatchPosition' | 'upsertWatchHistory' | 'adHostWords'>;
+
+/** The two controllers of one route, wired together. */
+export function createPlayerControllers(route: PlayerRouteParams, services: PlayerServices, clock: Clock) {
+  const playback = createPlayback({
+    clock,
+    adHostWords: services.adHostWords,
+    getContext: () => playbackContextOf(route, filmLoad.getState()),
+    saveExactWatchPosition: services.saveExactWatchPosition,
+    upsertWatchHistory: services.upsertWatchHistory,
+  });
+  const filmLoad = createFilmLoad({
+    route,
+    getMovieDetailFromSource: services.getMovieDetailFromSource,
+    getWatchHistoryBySlug: services.getWatchHistoryBySlug,
+    isFavorite: services.isFavorite,
+    isAdultAllowed: services.isAdultAllowed,
+    isAdultMovie: services.isAdultMovie,
+    now: clock.now,
+    onLoadEnd: (plan) => playback.applyResume(plan),
+  });
+  return { filmLoad, playback };
+}
+
+const appServices = (): PlayerServices => ({
+  getMovieDetailFromSource,
+  getWatchHistoryBySlug,
+  isFavorite,
+  isAdultAllowed: getAllowAdult18,
+  isAdultMovie,
+  saveExactWatchPosition,
+  upsertWatchHistory,
+  adHostWords: getAdHostWords(),
+});
+
+export function usePlayer(route: PlayerRouteParams) {
+  const router = useRouter();
+  const [{ filmLoad, playback }] = useState(() => createPlayerControllers(route, appServices(), systemClock));
+  const load = useSyncExternalStore(filmLoad.subscribe, filmLoad.getState);
+  const play = useSyncExternalStore(playback.subscribe, playback.getState);
+
+  useEffect(() => {
+    void filmLoad.load();
+    return () => {
+      filmLoad.dispose();
+      playback.dispose();
+    };
+  }, [filmLoad, playback]);
+
+  const context = useMemo(() => playbackContextOf(route, load), [route, load]);
+  const screen = playerScreenState(load, context.streamUrl, isVideoViewAvailable());
+
+  // The view's identity: a new stream (episode, reload, restart) gets a new view and new handlers.
+  const videoKey = JSON.stringify([route.slug, load.serverIndex, load.episodeIndex, play.reloadCount, play.streamEpoch, context.streamUrl]);
+  const videoEvents = useMemo(() => playback.videoEventsFor(videoKey), [playback, videoKey]);
+  const attachVideo = useCallback((handle: TvVideoHandle | null) => playback.attachVideo(handle), [playback]);
+
+  const exitPlayer = useCallback(() => {
+    void playback.saveOnExit();
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  }, [playback, router]);
+
+  useBackHandler(() => {
+    exitPlayer();
+    return true;
+  });
+
+  return {
+    screen,
+    load,
+    playback: play,
+    streamUrl: context.streamUrl,
+    videoKey,
+    videoEvents,
+    attachVideo,
+    exitPlayer,
+    /** The no-stream view's retry: the whole film load again. */
+    reloadFilm: filmLoad.load,
+    reloadPlayback: playback.reloadPlayback,
+  };
+}
