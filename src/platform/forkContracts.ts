@@ -21,6 +21,9 @@ import type * as ProtectedStoreWeb from './protectedStore.web';
 import type * as Speech from './speech';
 import type * as SpeechNative from './speech.native';
 import type * as SpeechWeb from './speech.web';
+import type * as Video from './video';
+import type * as VideoNative from './video.native';
+import type * as VideoWeb from './video.web';
 
 type Satisfies<Contract, Fork extends Contract> = [Contract, Fork];
 
@@ -37,4 +40,6 @@ export type ForkContracts = [
   Satisfies<typeof ProtectedStore, typeof ProtectedStoreWeb>,
   Satisfies<typeof Speech, typeof SpeechNative>,
   Satisfies<typeof Speech, typeof SpeechWeb>,
+  Satisfies<typeof Video, typeof VideoNative>,
+  Satisfies<typeof Video, typeof VideoWeb>,
 ];
