@@ -15,7 +15,8 @@ test.beforeEach(async () => {
   await resetStack();
 });
 
-for (const path of ['/', '/player/some-slug']) {
+// A fixture film that exists (an unknown one is a 404 from the catalogue, which the browser logs).
+for (const path of ['/', '/player/can-phong-khong-cua-so']) {
   test(`${path} renders with no console error`, async ({ page }) => {
     const errors = collectConsoleErrors(page);
     await page.goto(path);
