@@ -1,3 +1,18 @@
+import * as account from './tvHome/account';
+import * as chips from './tvHome/chips';
+import * as detailPanel from './tvHome/detailPanel';
+import * as emptyBlock from './tvHome/emptyBlock';
+import * as explore from './tvHome/explore';
+import * as homeTab from './tvHome/homeTab';
+import * as mainArea from './tvHome/mainArea';
+import * as quickCategories from './tvHome/quickCategories';
+import * as quickSearch from './tvHome/quickSearch';
+import * as railsCards from './tvHome/railsCards';
+import * as ranking from './tvHome/ranking';
+import * as search from './tvHome/search';
+import * as shell from './tvHome/shell';
+import * as sideMenu from './tvHome/sideMenu';
+import * as skeletons from './tvHome/skeletons';
 import * as sheets from './tvHomeStyles';
 
 const { tvHomeStyles } = sheets;
@@ -50,6 +65,34 @@ describe('tvHomeStyles subsets', () => {
     }
     expect('actionFocused' in sheets.skeletonStyles).toBe(false);
     expect('actionFocused' in sheets.rankingTabStyles).toBe(false);
+  });
+});
+
+describe('tvHomeStyles areas', () => {
+  const areas = [
+    shell.shellEntries, sideMenu.sideMenuEntries, mainArea.mainAreaEntries, homeTab.homeEntries,
+    quickSearch.quickSearchEntries, explore.exploreEntries, search.searchEntries, chips.filterChipEntries,
+    chips.librarySwitchEntries, chips.inlineLoadingEntries, railsCards.railEntries, emptyBlock.emptyBlockEntries,
+    skeletons.skeletonEntries, account.accountEntries, ranking.rankingEntries, detailPanel.detailPanelEntries,
+    quickCategories.quickCategoryEntries,
+  ];
+
+  it('every entry of the sheet comes from exactly one area', () => {
+    const names = areas.flatMap((area) => Object.keys(area));
+    // A name in two areas would silently keep only the later one.
+    expect(new Set(names).size).toBe(names.length);
+    expect(names.sort()).toEqual(Object.keys(tvHomeStyles).sort());
+  });
+
+  it('the area subsets hold their area by name, whatever the order of its entries', () => {
+    const keys = (o: object) => Object.keys(o).sort();
+    expect(keys(sheets.railStyles)).toEqual(keys({ ...railsCards.railEntries, actionFocused: 0 }));
+    expect(keys(sheets.accountTabStyles)).toEqual(keys({ ...account.accountEntries, actionFocused: 0 }));
+    expect(keys(sheets.rankingTabStyles)).toEqual(keys(ranking.rankingEntries));
+    expect(keys(sheets.skeletonStyles)).toEqual(keys(skeletons.skeletonEntries));
+    for (const name of [...Object.keys(homeTab.homeBackdropEntries), ...Object.keys(homeTab.homeHeroBadgeEntries)]) {
+      expect(name in sheets.homeTabStyles).toBe(false);
+    }
   });
 });
 

@@ -1,427 +1,49 @@
+// The home screen's style sheet, composed from one file of entries per area (./tvHome), and the
+// subsets each view draws with. A subset holds the sheet's own registered entries, never copies;
+// the area subsets take every entry of their area by name, so adding an entry to an area adds it
+// to the subsets built from that area, and moving entries around changes nothing.
 import { StyleSheet } from 'react-native';
 
-import { CARD_GAP, CARD_HEIGHT, CARD_WIDTH, GRID_CARD_HEIGHT, GRID_CARD_WIDTH } from '@/types/tvHome';
-
-const ACCENT = '#00c897';
-const FOCUS_RING = 'rgba(255,255,255,0.62)';
-const EDGE = 26;
-const FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
+import { accountEntries } from './tvHome/account';
+import { filterChipEntries, inlineLoadingEntries, librarySwitchEntries } from './tvHome/chips';
+import { detailPanelEntries } from './tvHome/detailPanel';
+import { emptyBlockEntries } from './tvHome/emptyBlock';
+import { exploreEntries } from './tvHome/explore';
+import { homeBackdropEntries, homeEntries, homeHeroBadgeEntries } from './tvHome/homeTab';
+import { mainAreaEntries } from './tvHome/mainArea';
+import { quickCategoryEntries } from './tvHome/quickCategories';
+import { quickSearchEntries } from './tvHome/quickSearch';
+import { railEntries } from './tvHome/railsCards';
+import { rankingEntries } from './tvHome/ranking';
+import { searchEntries } from './tvHome/search';
+import { shellEntries } from './tvHome/shell';
+import { sideMenuEntries } from './tvHome/sideMenu';
+import { skeletonEntries } from './tvHome/skeletons';
 
 export const tvHomeStyles = StyleSheet.create({
-  // Shell
-  shellRoot: { flex: 1, backgroundColor: '#03080a' },
-  shellFill: { ...FILL },
-  shellSurfaceTint: { ...FILL, backgroundColor: 'rgba(3,18,14,0.35)' },
-  screen: { flex: 1, flexDirection: 'row' },
-  mainBackdropLayer: { ...FILL, zIndex: 0 },
-  staticBackdropLayer: { ...FILL, overflow: 'hidden' },
-  staticBackdropImage: { width: '100%', height: '100%' },
-  staticBackdropOverlay: { ...FILL, backgroundColor: 'rgba(2,8,10,0.72)' },
-  searchBackdropFill: { ...FILL, backgroundColor: '#041410' },
-  boot: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#03080a' },
-  bootBackground: { ...FILL, width: '100%', height: '100%' },
-  bootOverlay: { ...FILL, backgroundColor: 'rgba(0,0,0,0.6)' },
-  bootContent: { alignItems: 'center', justifyContent: 'center', gap: 12 },
-  bootText: { color: '#e6f3ef', fontSize: 16, fontWeight: '600' },
-  bootLogo: { width: 180, height: 60 },
-
-  // Side menu
-  sidebar: { width: 92, paddingVertical: 24, backgroundColor: 'rgba(4,12,12,0.86)', zIndex: 20 },
-  sidebarExpanded: { width: 260 },
-  sidebarVisualLayer: { ...FILL, backgroundColor: 'rgba(2,10,9,0.55)' },
-  sidebarContent: { flex: 1, alignItems: 'center', paddingHorizontal: 12 },
-  sidebarProfile: { alignItems: 'center', marginBottom: 20, gap: 8 },
-  sidebarAvatarWrap: { width: 48, height: 48, borderRadius: 999, overflow: 'hidden', borderWidth: 2, borderColor: 'transparent' },
-  sidebarAvatarImage: { width: '100%', height: '100%' },
-  sidebarProfileName: { color: '#e8f4f0', fontSize: 13, fontWeight: '600' },
-  sidebarContentExpanded: { alignItems: 'flex-start' },
-  sidebarMenuItems: { flex: 1, gap: 8, justifyContent: 'center' },
-  brand: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 24 },
-  brandText: { color: '#ffffff', fontSize: 22, fontWeight: '800', letterSpacing: 0.5 },
-  brandTextWrap: { flexDirection: 'column' },
-  brandSubText: { color: '#9fd9c6', fontSize: 11, fontWeight: '500' },
-  brandGlyph: { color: ACCENT, fontSize: 26, fontWeight: '900' },
-  brandAvatar: { width: 36, height: 36, borderRadius: 999 },
-  menuItem: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, paddingHorizontal: 12, borderRadius: 14, borderWidth: 2, borderColor: 'transparent' },
-  menuItemExpanded: { alignSelf: 'stretch' },
-  menuItemCollapsed: { justifyContent: 'center', paddingHorizontal: 8 },
-  menuItemSelected: { backgroundColor: 'rgba(0,200,151,0.16)', borderColor: ACCENT },
-  menuItemFocused: { borderColor: FOCUS_RING },
-  menuIconBubble: { width: 40, height: 40, borderRadius: 999, alignItems: 'center', justifyContent: 'center' },
-  menuIconBubbleCollapsed: { width: 44, height: 44 },
-  menuIconBubbleFocused: { shadowOpacity: 0, elevation: 0, opacity: 1 },
-  menuIconBubbleUnfocused: { shadowOpacity: 0, elevation: 0, opacity: 0.58 },
-  menuLabel: { color: '#d9e6e2', fontSize: 15, fontWeight: '600' },
-  menuLabelSelected: { color: '#00e6ad', fontWeight: '800' },
-  menuFloatingLabelWrap: { position: 'absolute', left: 96, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 8, backgroundColor: 'rgba(0,0,0,0.7)' },
-  menuFloatingLabel: { color: '#e8f4f0', fontSize: 13, fontWeight: '600' },
-  menuFloatingLabelSelected: { color: '#7ff4cf' },
-  topicMenuWrap: { marginTop: 12, alignSelf: 'stretch' },
-  topicMenuContent: { gap: 8, paddingBottom: 12 },
-  topicGroupLabel: { color: '#8fb3a7', fontSize: 12, fontWeight: '700', marginTop: 8 },
-  topicChip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 999, borderWidth: 2, borderColor: 'rgba(255,255,255,0.18)', backgroundColor: 'rgba(255,255,255,0.06)' },
-  topicChipActive: { backgroundColor: ACCENT, borderColor: '#ffffff' },
-  topicChipText: { color: '#e3efe9', fontSize: 13, fontWeight: '600' },
-  topicChipTextActive: { color: '#042b1d', fontWeight: '800' },
-  sidebarBottom: { alignItems: 'center', gap: 10, paddingTop: 12 },
-  settingsIconBtn: { width: 44, height: 44, borderRadius: 999, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: 'transparent' },
-
-  // Main area and top menu
-  main: { flex: 1, overflow: 'hidden' },
-  mainHomeBlur: { ...FILL },
-  mainGlassOverlay: { ...FILL, backgroundColor: 'rgba(3,10,10,0.55)' },
-  mainGlassOverlayHome: { backgroundColor: 'rgba(3,10,10,0.25)' },
-  mainHeader: { minHeight: 64, paddingLeft: EDGE, paddingRight: EDGE, flexDirection: 'row', alignItems: 'center', zIndex: 10 },
-  mainHeaderHomeBlur: { ...FILL },
-  mainHeaderGlassOverlay: { ...FILL, backgroundColor: 'rgba(3,10,10,0.6)' },
-  mainHeaderGlassOverlayHome: { backgroundColor: 'rgba(3,10,10,0.2)' },
-  mainHeaderForeground: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 16 },
-  mainHeaderSearchRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  mainHeaderSearchInputWrap: { minWidth: 240, height: 40, borderRadius: 999, paddingHorizontal: 14, justifyContent: 'center', borderWidth: 2, borderColor: 'transparent', backgroundColor: 'rgba(255,255,255,0.08)' },
-  mainHeaderSearchInput: { color: '#ffffff', fontSize: 14 },
-  mainHeaderSearchBtn: { height: 40, paddingHorizontal: 16, borderRadius: 999, alignItems: 'center', justifyContent: 'center', backgroundColor: ACCENT },
-  mainHeaderSearchBtnText: { color: '#03261b', fontSize: 14, fontWeight: '800' },
-  mainHeaderLogoWrap: { height: 40, justifyContent: 'center' },
-  mainHeaderLogo: { width: 120, height: 36 },
-  mainHeaderNavRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  mainHeaderTabs: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  mainHeaderTab: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 999, borderWidth: 2, borderColor: 'transparent' },
-  mainHeaderTabActive: { backgroundColor: 'rgba(16, 185, 129, 0.25)' },
-  mainHeaderTabFocused: { backgroundColor: 'rgba(52, 211, 153, 0.35)' },
-  mainHeaderTabText: { color: 'rgba(235, 245, 242, 0.85)', fontSize: 15, fontWeight: '600' },
-  mainHeaderTabTextActive: { color: '#ffffff', fontWeight: '800' },
-  mainBody: { flex: 1 },
-  mainContent: { flex: 1 },
-  headerArea: { paddingLeft: EDGE, paddingRight: EDGE, paddingTop: 12, paddingBottom: 8 },
-
-  // Home tab
-  homeRoot: { flex: 1 },
-  homeHeroArea: { paddingLeft: EDGE, paddingRight: EDGE, paddingTop: 12, minHeight: 300, justifyContent: 'flex-end' },
-  homeHeroContent: { width: '60%', minWidth: 420, maxWidth: 760, gap: 10 },
-  homeRailViewport: { flex: 1 },
-  homeRailsContent: { paddingLeft: EDGE, paddingRight: EDGE, paddingBottom: 40 },
-  homeRailRow: { marginBottom: 44 },
-  homeRailRowInner: { flexDirection: 'column' },
-  homeBgGreenBase: { ...FILL, backgroundColor: '#03120d' },
-  homeBackdropLayer: { ...FILL, overflow: 'hidden' },
-  homeBackdropImageLayer: { position: 'absolute', top: 0, right: 0, width: '72%', height: '78%' },
-  homeBackdropImage: { width: '100%', height: '100%' },
-  homeGreenColorTint: { ...FILL, backgroundColor: 'rgba(0,60,40,0.18)' },
-  homeRadialMintGlowWrap: { position: 'absolute', top: -120, left: -120, width: 520, height: 520, opacity: 0.5 },
-  homeBackdropLeftGradient: { position: 'absolute', top: 0, bottom: 0, left: 0, width: '70%' },
-  homeBackdropBottomGradient: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '60%' },
-  homeBackdropSoftOverlay: { ...FILL, backgroundColor: 'rgba(0,0,0,0.15)' },
-  homeHeroStage: { width: '48%', minWidth: 420, maxWidth: 680, minHeight: 282 },
-  homeHeroSlide: { ...FILL },
-  homeHeroWrap: { gap: 10 },
-  homeCategoryRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  homeCategoryChip: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 999, borderWidth: 1, borderColor: 'rgba(255,255,255,0.2)', backgroundColor: 'rgba(255,255,255,0.06)' },
-  homeCategoryChipActive: { borderColor: 'rgba(255,255,255,0.55)', backgroundColor: 'rgba(255,255,255,0.18)' },
-  homeCategoryChipText: { color: '#dfe9e6', fontSize: 12, fontWeight: '600' },
-  homeCategoryChipTextActive: { color: '#ffffff', fontWeight: '800' },
-  homeHeroTitle: { color: '#ffffff', fontSize: 38, lineHeight: 46, fontWeight: '800' },
-  homeHeroSubtitle: { color: '#c9ddd6', fontSize: 16, fontWeight: '600' },
-  playlistTitleWrap: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  playlistTitleText: { color: '#e7f6f0', fontSize: 14, fontWeight: '700' },
-  homeHeroMetaRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
-  homeHeroRating: { color: '#f5c518', fontSize: 14, fontWeight: '800' },
-  homeHeroMetaDot: { width: 4, height: 4, borderRadius: 999, backgroundColor: 'rgba(255,255,255,0.5)' },
-  homeHeroMetaText: { color: '#e3eeea', fontSize: 14, fontWeight: '600' },
-  homeHeroMetaMuted: { color: '#9fb4ad' },
-  homeHeroMetaBadge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 6, backgroundColor: 'rgba(255,255,255,0.14)' },
-  homeHeroMetaBadgeText: { color: '#ffffff', fontSize: 12, fontWeight: '700' },
-  homeHeroOverview: { color: '#cfdcd8', fontSize: 13, lineHeight: 22 },
-  homeHeroActions: { flexDirection: 'row', gap: 12, marginTop: 8 },
-  homeHeroPagerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 10 },
-  homeHeroPagerBtn: { width: 40, height: 40, borderRadius: 999, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: 'transparent', backgroundColor: 'rgba(255,255,255,0.1)' },
-  homeHeroPagerBtnText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
-  homeHeroDotsRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  homeHeroDotHit: { padding: 4 },
-  homeHeroDot: { width: 10, height: 10, borderRadius: 999, backgroundColor: 'rgba(225,238,255,0.45)' },
-  homeHeroDotActive: { width: 26, backgroundColor: ACCENT },
-  homeHeroPrimaryBtn: { paddingHorizontal: 22, paddingVertical: 12, borderRadius: 12, borderWidth: 2, borderColor: 'transparent', backgroundColor: ACCENT },
-  homeHeroPrimaryBtnText: { color: '#03261b', fontSize: 15, fontWeight: '800' },
-  homeHeroSecondaryBtn: { paddingHorizontal: 22, paddingVertical: 12, borderRadius: 12, borderWidth: 2, borderColor: 'transparent', backgroundColor: 'rgba(255,255,255,0.14)' },
-  homeHeroSecondaryBtnText: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
-
-  // Quick search
-  quickSearchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  searchTopLogoRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  quickSearchBtn: { height: 42, paddingHorizontal: 18, borderRadius: 12, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: 'transparent', backgroundColor: ACCENT },
-  quickInputWrap: { flex: 1, height: 42, borderRadius: 12, paddingHorizontal: 14, justifyContent: 'center', borderWidth: 2, borderColor: 'transparent', backgroundColor: 'rgba(255,255,255,0.08)' },
-  quickInput: { color: '#ffffff', fontSize: 15 },
-  quickSuggestPanel: { marginTop: 8, borderRadius: 12, padding: 8, backgroundColor: 'rgba(4,14,12,0.95)' },
-  quickSuggestLoading: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 8 },
-  quickSuggestLoadingText: { color: '#b9cfc8', fontSize: 13 },
-  quickSuggestItem: { paddingVertical: 8, paddingHorizontal: 10, borderRadius: 8, borderWidth: 2, borderColor: 'transparent' },
-  quickSuggestName: { color: '#ffffff', fontSize: 14, fontWeight: '700' },
-  quickSuggestMeta: { color: '#9fb4ad', fontSize: 12 },
-  quickSuggestAllBtn: { paddingVertical: 8, alignItems: 'center', borderRadius: 8, borderWidth: 2, borderColor: 'transparent' },
-  quickSuggestAllText: { color: ACCENT, fontSize: 13, fontWeight: '700' },
-
-  // Explore
-  exploreModeBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, marginBottom: 10 },
-  exploreModeTitle: { color: '#ffffff', fontSize: 22, fontWeight: '800' },
-  exploreModeSub: { color: '#a9c1b9', fontSize: 13 },
-  exploreModeBtn: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14, paddingVertical: 8, borderRadius: 10, borderWidth: 2, borderColor: 'transparent', backgroundColor: 'rgba(255,255,255,0.1)' },
-  exploreModeBtnText: { color: '#ffffff', fontSize: 14, fontWeight: '700' },
-  exploreHeroCard: { flexDirection: 'row', borderRadius: 16, overflow: 'hidden', minHeight: 180, backgroundColor: 'rgba(255,255,255,0.05)' },
-  exploreHeroImage: { width: 280, height: '100%' },
-  exploreHeroShade: { ...FILL, backgroundColor: 'rgba(0,0,0,0.35)' },
-  exploreHeroContent: { flex: 1, padding: 16, gap: 6, justifyContent: 'flex-end' },
-  exploreHeroTitle: { color: '#ffffff', fontSize: 24, fontWeight: '800' },
-  exploreHeroTitleEn: { color: '#b8cdc6', fontSize: 14 },
-  exploreHeroMeta: { color: '#d5e3de', fontSize: 13 },
-  exploreRailHint: { color: '#8fa9a0', fontSize: 12, marginTop: 4 },
-  exploreBackdrop: { ...FILL, overflow: 'hidden' },
-  exploreBackdropImage: { width: '100%', height: '100%' },
-  exploreBackdropShade: { ...FILL, backgroundColor: 'rgba(2,8,8,0.78)' },
-  exploreBackdropContent: { flex: 1 },
-  topLogoWrap: { height: 40, justifyContent: 'center' },
-  topLogo: { width: 120, height: 36 },
-  explorePanel: { gap: 10 },
-  compactFilterGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  compactFilterBtn: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 10, borderWidth: 1, borderColor: 'rgba(255,255,255,0.22)', backgroundColor: 'rgba(255,255,255,0.06)' },
-  compactFilterBtnFocused: { backgroundColor: '#10b981', borderWidth: 2, borderColor: '#ffffff' },
-  compactFilterText: { color: '#e3efe9', fontSize: 14, fontWeight: '600' },
-  compactFilterTextFocused: { color: '#04251a', fontWeight: '800' },
-  exploreSummaryRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 6 },
-  exploreSummaryText: { color: '#a9c1b9', fontSize: 13 },
-  exploreResetBtn: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 8, borderWidth: 2, borderColor: 'transparent', backgroundColor: 'rgba(255,255,255,0.08)' },
-  exploreResetBtnText: { color: '#ffffff', fontSize: 13, fontWeight: '700' },
-  filterSheetInner: { flex: 1, paddingTop: 24, paddingHorizontal: 20 },
-  filterSheetScroll: { flex: 1 },
-  filterSheetList: { gap: 4, paddingBottom: 24 },
-  filterSheetItem: { paddingVertical: 12, paddingHorizontal: 14, borderRadius: 10 },
-  filterSheetItemFocused: { backgroundColor: 'rgba(255,255,255,0.14)' },
-
-  // Panels and search
-  panelTitle: { color: '#ffffff', fontSize: 22, fontWeight: '800', marginBottom: 6 },
-  searchPanelTitle: { color: '#ffffff', fontSize: 22, fontWeight: '800', marginBottom: 6 },
-  searchHubSub: { color: '#a9c1b9', fontSize: 13 },
-  searchHubSubNeutral: { color: '#a3acb5', fontSize: 13 },
-  searchPanel: { padding: 18, gap: 12, borderRadius: 20, borderWidth: 1, borderColor: 'rgba(16, 185, 129, 0.22)', backgroundColor: 'rgba(5, 20, 15, 0.65)' },
-  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  searchVoiceWrap: { justifyContent: 'center' },
-  searchVoiceIconBtn: { width: 46, height: 46, borderRadius: 999, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: 'rgba(255,255,255,0.18)', backgroundColor: 'rgba(255,255,255,0.06)' },
-  searchInputWrap: { flex: 1, height: 46, borderRadius: 12, paddingHorizontal: 14, justifyContent: 'center', borderWidth: 2, borderColor: 'rgba(255,255,255,0.14)', backgroundColor: 'rgba(255,255,255,0.06)' },
-  searchInputWrapFocused: { borderColor: '#10b981', backgroundColor: 'rgba(16, 185, 129, 0.18)' },
-  searchInput: { color: '#ffffff', fontSize: 16 },
-  searchBtn: { height: 46, paddingHorizontal: 20, borderRadius: 12, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  searchBtnFocused: { backgroundColor: '#e2e8f0' },
-  topicOpenBtn: { height: 46, paddingHorizontal: 16, borderRadius: 12, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: 'transparent', backgroundColor: 'rgba(255,255,255,0.1)' },
-  searchBtnText: { color: '#05241a', fontSize: 15, fontWeight: '800' },
-  searchBtnTextFocused: { color: '#03140e' },
-  searchVoiceIconBtnFocused: { borderColor: ACCENT, backgroundColor: 'rgba(0,200,151,0.22)' },
-  searchSectionTitle: { color: '#ffffff', fontSize: 18, fontWeight: '800', marginTop: 10, marginBottom: 8 },
-  searchDescriptionWrap: { gap: 10, marginTop: 8 },
-  searchDescriptionInputRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  searchDescriptionVoiceWrap: { justifyContent: 'flex-start' },
-  searchDescriptionInputWrap: { flex: 1, minHeight: 72, borderRadius: 12, padding: 12, borderWidth: 2, borderColor: 'rgba(255,255,255,0.14)', backgroundColor: 'rgba(255,255,255,0.06)' },
-  searchDescriptionInput: { color: '#ffffff', fontSize: 15, minHeight: 44 },
-  searchDescriptionActions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  searchDescriptionHint: { flex: 1, color: '#9fb4ad', fontSize: 12 },
-  searchDescriptionBtn: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 12, borderWidth: 2, borderColor: 'rgba(0,200,151,0.5)', backgroundColor: 'rgba(0,200,151,0.14)' },
-  searchDescriptionBtnFocused: { backgroundColor: ACCENT, borderColor: ACCENT },
-  searchDescriptionBtnText: { color: '#e9fff8', fontSize: 14, fontWeight: '800' },
-  searchPeopleWrap: { marginTop: 12 },
-  searchPeopleGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-  searchPersonCard: { width: 220, padding: 12, gap: 6, borderRadius: 12, borderWidth: 2, borderColor: 'transparent', backgroundColor: 'rgba(255,255,255,0.04)' },
-  searchPersonCardActive: { borderColor: '#d8dbe0', backgroundColor: 'rgba(255,255,255,0.08)' },
-  searchPersonName: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
-  searchPersonRole: { color: '#a9b6bf', fontSize: 12 },
-  searchPersonMetaRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  searchMatchBadge: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 6, backgroundColor: 'rgba(0,200,151,0.18)' },
-  searchMatchText: { color: '#8cf5d6', fontSize: 11, fontWeight: '700' },
-  searchPersonWork: { color: '#c7d3db', fontSize: 12 },
-  topicQuickWrap: { gap: 10, marginTop: 8 },
-  topicChipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  moreBtn: { alignSelf: 'flex-start', paddingHorizontal: 14, paddingVertical: 8, borderRadius: 10, borderWidth: 2, borderColor: 'transparent', backgroundColor: 'rgba(255,255,255,0.08)' },
-  moreBtnText: { color: '#ffffff', fontSize: 13, fontWeight: '700' },
-
-  // Filter chips, library switch, inline loading
-  filterRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  filterChip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 999, borderWidth: 2, borderColor: 'transparent', backgroundColor: 'rgba(255,255,255,0.08)' },
-  filterChipActive: { backgroundColor: 'transparent' },
-  filterChipFocused: { borderColor: FOCUS_RING },
-  filterChipText: { color: '#dfe9e6', fontSize: 13, fontWeight: '600' },
-  filterChipTextActive: { fontWeight: '800' },
-  librarySwitchWrap: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  librarySwitch: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8, borderRadius: 999, borderWidth: 2, borderColor: 'transparent', backgroundColor: 'rgba(255,255,255,0.08)' },
-  librarySwitchActive: { backgroundColor: ACCENT },
-  librarySwitchFocused: { borderColor: FOCUS_RING },
-  librarySwitchText: { color: '#ffffff', fontSize: 14, fontWeight: '700' },
-  libraryReload: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 999, borderWidth: 2, borderColor: 'transparent' },
-  libraryReloadText: { color: '#cfe0da', fontSize: 13, fontWeight: '600' },
-  inlineLoading: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 10 },
-  inlineLoadingText: { color: '#b9cfc8', fontSize: 13 },
-
-  // Rails and cards
-  rail: {},
-  railGrid: { marginBottom: 16 },
-  railTitle: { paddingLeft: EDGE, paddingRight: EDGE, marginBottom: 8, color: '#ffffff', fontSize: 22, fontWeight: '700' },
-  railList: { paddingLeft: EDGE, paddingRight: EDGE, paddingTop: 4, paddingBottom: 12 },
-  railListGrid: { paddingBottom: 0 },
-  railMoreCard: { width: 148, marginRight: CARD_GAP, borderWidth: 2, borderColor: 'transparent', borderRadius: 12, alignItems: 'center', justifyContent: 'center', gap: 10, backgroundColor: 'rgba(255,255,255,0.08)' },
-  railMoreCardText: { color: '#ffffff', fontSize: 14, fontWeight: '700' },
-  card: { width: CARD_WIDTH, marginRight: CARD_GAP, borderWidth: 2, borderColor: 'transparent', borderRadius: 11 },
-  cardGrid: { width: GRID_CARD_WIDTH },
-  cardFocused: { borderColor: 'transparent' },
-  cardPosterWrap: { width: '100%', height: CARD_HEIGHT, borderWidth: 2, borderColor: 'transparent', borderRadius: 11, overflow: 'hidden', backgroundColor: '#151d2a' },
-  cardPosterWrapGrid: { height: GRID_CARD_HEIGHT },
-  cardPosterWrapFocused: { borderColor: 'rgba(255,255,255,0.86)' },
-  cardImage: { width: '100%', height: CARD_HEIGHT },
-  cardImageGrid: { height: GRID_CARD_HEIGHT },
-  cardTopFlag: { position: 'absolute', top: 7, left: 7, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 6, backgroundColor: '#ffd166' },
-  cardTopFlagText: { color: '#332404', fontSize: 10, fontWeight: '800' },
-  cardProgressFlag: { position: 'absolute', top: 7, right: 7, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 6, backgroundColor: 'rgba(0,0,0,0.72)' },
-  cardProgressFlagText: { color: '#f4f8ff', fontSize: 10, fontWeight: '700' },
-  cardYearBadge: { position: 'absolute', bottom: 8, left: 7, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 6, backgroundColor: 'rgba(0,0,0,0.6)' },
-  cardYearText: { color: '#e6eef7', fontSize: 10, fontWeight: '700' },
-  cardImdbFlag: { position: 'absolute', bottom: 8, right: 7, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 6, backgroundColor: '#f5c518' },
-  cardImdbText: { color: '#1d1600', fontSize: 10, fontWeight: '800' },
-  cardRankNumberWrap: { position: 'absolute', top: 6, left: 8 },
-  cardRankNumber: { fontSize: 32, lineHeight: 34, fontWeight: '900', color: '#eef5ff', textShadowColor: 'rgba(0,0,0,0.85)', textShadowOffset: { width: 0, height: 2 }, textShadowRadius: 6 },
-  cardRankNumberGrid: { fontSize: 29, lineHeight: 31 },
-  cardRankNumberTop1: { color: '#ffd447' },
-  cardRankNumberTop2: { color: '#f1f5fb' },
-  cardRankNumberTop3: { color: '#ffb870' },
-  cardRankChangeWrap: { position: 'absolute', top: 8, right: 8 },
-  cardRankChangeText: { fontSize: 15, fontWeight: '900', textShadowColor: 'rgba(0,0,0,0.8)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 4 },
-  cardRankChangeUp: { color: '#22c55e' },
-  cardRankChangeDown: { color: '#ef4444' },
-  cardRankChangeNeutral: { color: '#e2e8f0' },
-  progressTrack: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 4, backgroundColor: 'rgba(255,255,255,0.2)' },
-  progressFill: { height: '100%', backgroundColor: ACCENT },
-  cardMeta: { paddingTop: 8, paddingHorizontal: 2, gap: 3 },
-  cardTitle: { color: '#f2f7f5', fontSize: 14, lineHeight: 18, fontWeight: '700' },
-  cardTitleEn: { color: '#a9b9b4', fontSize: 12 },
-  cardSub: { color: '#9fb4ad', fontSize: 12, fontWeight: '500' },
-
-  // Empty block
-  emptyBlock: { alignItems: 'center', marginTop: 100, gap: 8, paddingHorizontal: EDGE },
-  emptyTitle: { color: '#ffffff', fontSize: 24, fontWeight: '800', textAlign: 'center' },
-  emptySub: { color: '#a9c1b9', fontSize: 16, textAlign: 'center' },
-
-  // Skeletons
-  skeletonWrap: { paddingLeft: EDGE, paddingRight: EDGE, paddingTop: 12, gap: 18 },
-  skeletonRail: { gap: 10 },
-  skeletonRow: { flexDirection: 'row', gap: 12, overflow: 'hidden' },
-  skeletonCard: { width: 248, gap: 8 },
-  skeletonBase: { backgroundColor: 'rgba(245,251,255,0.12)', borderRadius: 8 },
-
-  // Account
-  accountWrap: { padding: 16, gap: 14 },
-  accountHeaderRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  accountGearBtn: { width: 44, height: 44, borderRadius: 999, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: 'transparent' },
-  accountTitle: { color: '#ffffff', fontSize: 24, fontWeight: '800' },
-  accountName: { color: '#ffffff', fontSize: 18, fontWeight: '700' },
-  accountEmail: { color: '#a9c1b9', fontSize: 14 },
-  accountToggleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 16, paddingVertical: 14, paddingHorizontal: 16, borderRadius: 14, borderWidth: 2, borderColor: 'transparent', backgroundColor: 'rgba(255,255,255,0.05)' },
-  accountToggleContent: { flex: 1, gap: 4 },
-  accountToggleLabel: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
-  accountToggleHint: { color: '#9fb4ad', fontSize: 12 },
-  accountToggleRight: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  accountToggleValue: { fontSize: 13, fontWeight: '700' },
-  accountToggleValueOn: { color: '#5ff0c2' },
-  accountToggleValueOff: { color: '#9fb4c3' },
-  accountSwitchTrack: { width: 74, height: 34, borderRadius: 999, borderWidth: 1, borderColor: 'rgba(255,255,255,0.3)', backgroundColor: 'rgba(255,255,255,0.08)', justifyContent: 'center', alignItems: 'flex-start', paddingHorizontal: 4 },
-  accountSwitchTrackOn: { borderColor: 'rgba(0,200,151,0.9)', backgroundColor: 'rgba(0,200,151,0.28)', alignItems: 'flex-end' },
-  accountSwitchThumb: { width: 24, height: 24, borderRadius: 999, backgroundColor: '#e4eef7' },
-  accountSwitchThumbOn: { backgroundColor: '#00d8a2' },
-  accountActions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-  accountBtn: { paddingHorizontal: 18, paddingVertical: 12, borderRadius: 12, borderWidth: 2, borderColor: 'transparent', backgroundColor: 'rgba(255,255,255,0.1)' },
-  accountDanger: { backgroundColor: 'rgba(239,68,68,0.22)' },
-  accountBtnText: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
-
-  // Ranking list
-  rankingContainer: { flex: 1, padding: 22 },
-  rankingTabBarWrap: { marginBottom: 12 },
-  rankingListWrap: { flex: 1 },
-  rankingPageTitle: { color: '#ffffff', fontSize: 24, fontWeight: '800' },
-  rankingPageSub: { color: '#a9c1b9', fontSize: 13, marginTop: 4 },
-  rankingTabRow: { flexDirection: 'row', gap: 10, marginTop: 12 },
-  rankingTabBtn: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 10, borderWidth: 2, borderColor: 'transparent', backgroundColor: 'rgba(255,255,255,0.08)' },
-  rankingTabBtnActive: { backgroundColor: ACCENT },
-  rankingTabBtnFocused: { borderColor: 'rgba(255,255,255,0.6)' },
-  rankingTabBtnText: { color: '#e3efe9', fontSize: 14, fontWeight: '700' },
-  rankingTabBtnTextActive: { color: '#03261a' },
-  rankingListContent: { gap: 10, paddingBottom: 30 },
-  rankingRow: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 10, borderRadius: 12, borderWidth: 2, borderColor: 'transparent' },
-  rankingRowFocused: { borderColor: 'rgba(255,255,255,0.5)', backgroundColor: 'rgba(255,255,255,0.1)' },
-  rankingRankCell: { width: 44, alignItems: 'center' },
-  rankingRankText: { fontSize: 22, fontWeight: '900', color: '#b8c0cc' },
-  rankingRankText1: { color: '#f5c518' },
-  rankingRankText2: { color: '#b8c0cc' },
-  rankingRankText3: { color: '#b8860b' },
-  rankingRankChangeNeutral: { fontSize: 11, color: 'rgba(255,255,255,0.5)' },
-  rankingRankChangeUp: { fontSize: 11, color: '#34d399' },
-  rankingRankChangeDown: { fontSize: 11, color: '#f87171' },
-  rankingPoster: { width: 48, height: 72, borderRadius: 6, backgroundColor: '#151d2a' },
-  rankingMeta: { flex: 1, gap: 4 },
-  rankingTitle: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
-  rankingMetaRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  rankingMetaText: { color: '#a9b9b4', fontSize: 12 },
-  rankingRatingText: { color: '#d4a017', fontSize: 12, fontWeight: '800' },
-  rankingPlayWrap: { width: 40, height: 40, borderRadius: 999, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,200,151,0.2)' },
-  rankingEmpty: { alignItems: 'center', marginTop: 60 },
-  rankingEmptyText: { color: '#a9c1b9', fontSize: 15 },
-
-  // Detail panel and its actions
-  detailBackdrop: { ...FILL, backgroundColor: 'rgba(0,0,0,0.6)' },
-  detailPanel: { flex: 1, backgroundColor: '#000000' },
-  detailPanelSideSheet: { flex: 1, minHeight: 360, backgroundColor: '#000000' },
-  detailPanelExpanded: { flex: 1 },
-  detailHero: { width: '100%', height: '32%', overflow: 'hidden' },
-  detailHeroImage: { width: '100%', height: '100%' },
-  detailHeroFadeTop: { position: 'absolute', top: 0, left: 0, right: 0, height: 60 },
-  detailHeroFadeBottom: { position: 'absolute', bottom: 0, left: 0, right: 0, height: 120 },
-  detailHeroFog: { ...FILL, backgroundColor: 'rgba(0,0,0,0.2)' },
-  detailContent: { flex: 1 },
-  detailBody: { paddingHorizontal: 22, paddingBottom: 24 },
-  detailContentInner: { gap: 10 },
-  detailTitle: { color: '#ffffff', fontSize: 26, fontWeight: '800' },
-  detailTitleEn: { color: '#a9b9b4', fontSize: 14 },
-  detailMeta: { color: '#d5e3de', fontSize: 13 },
-  detailTagRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  detailTag: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 6, backgroundColor: 'rgba(255,255,255,0.1)' },
-  detailTagText: { color: '#e3efe9', fontSize: 12, fontWeight: '600' },
-  detailPeopleRow: { gap: 4 },
-  detailPeopleItem: { flexDirection: 'row', gap: 6 },
-  detailPeopleLabel: { color: '#8fa9a0', fontSize: 12, fontWeight: '700' },
-  detailPeopleText: { flex: 1, color: '#d0dcd8', fontSize: 12 },
-  detailOverview: { color: '#cfdcd8', fontSize: 13, lineHeight: 20 },
-  detailOverviewExpanded: { lineHeight: 21 },
-  detailPartSection: { gap: 8 },
-  detailPartSelectBtn: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 14, paddingVertical: 10, borderRadius: 10, borderWidth: 2, borderColor: 'transparent', backgroundColor: 'rgba(255,255,255,0.08)' },
-  detailPartSelectText: { color: '#ffffff', fontSize: 14, fontWeight: '700' },
-  detailPartList: { maxHeight: 188 },
-  detailPartItem: { minHeight: 38, justifyContent: 'center', paddingHorizontal: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: 'rgba(255,255,255,0.12)', borderWidth: 2, borderColor: 'transparent' },
-  detailPartItemActive: { backgroundColor: 'rgba(0,200,151,0.16)' },
-  detailPartItemText: { color: '#dfe9e6', fontSize: 13, fontWeight: '600' },
-  detailPartItemTextActive: { color: '#8cf5d6', fontWeight: '800' },
-  detailPartLoadingText: { color: '#9fb4ad', fontSize: 12 },
-  detailActions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 6 },
-  primaryAction: { flexGrow: 1, flexBasis: '47%', minWidth: 160, paddingVertical: 12, borderRadius: 12, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: 'transparent', backgroundColor: ACCENT },
-  primaryActionText: { color: '#03261b', fontSize: 15, fontWeight: '800' },
-  secondaryAction: { flexGrow: 1, flexBasis: '47%', minWidth: 160, paddingVertical: 12, borderRadius: 12, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: 'transparent', backgroundColor: '#22314a' },
-  secondaryActionText: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
-  ghostAction: { flexGrow: 1, flexBasis: '47%', minWidth: 160, paddingVertical: 12, borderRadius: 12, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: 'transparent', backgroundColor: '#1a1a1a' },
-  ghostActionText: { color: '#dfe9e6', fontSize: 15, fontWeight: '700' },
-  actionFocused: { borderColor: FOCUS_RING },
-
-  // Quick categories
-  quickCategoryWrap: { gap: 10, marginTop: 10 },
-  quickCategoryTitle: { color: '#ffffff', fontSize: 16, fontWeight: '800' },
-  quickCategoryGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  quickCategoryBtn: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 12, borderWidth: 2, borderColor: 'rgba(255,255,255,0.16)', backgroundColor: 'rgba(255,255,255,0.06)' },
-  quickCategoryBtnActive: { borderWidth: 3, borderColor: '#ffffff' },
-  quickCategoryText: { color: '#e3efe9', fontSize: 12, fontWeight: '700' },
-  quickCategoryTextActive: { fontSize: 13, fontWeight: '900' },
+  ...shellEntries,
+  ...sideMenuEntries,
+  ...mainAreaEntries,
+  ...homeEntries,
+  ...quickSearchEntries,
+  ...exploreEntries,
+  ...searchEntries,
+  ...filterChipEntries,
+  ...librarySwitchEntries,
+  ...inlineLoadingEntries,
+  ...railEntries,
+  ...emptyBlockEntries,
+  ...skeletonEntries,
+  ...accountEntries,
+  ...rankingEntries,
+  ...detailPanelEntries,
+  ...quickCategoryEntries,
 });
 
 type Sheet = typeof tvHomeStyles;
 type Name = keyof Sheet;
+
+const namesOf = <T extends object>(entries: T) => Object.keys(entries) as (keyof T & Name)[];
 
 function pick<K extends Name>(names: readonly K[]): Readonly<Pick<Sheet, K>> {
   const out = {} as Pick<Sheet, K>;
@@ -429,39 +51,16 @@ function pick<K extends Name>(names: readonly K[]): Readonly<Pick<Sheet, K>> {
   return Object.freeze(out);
 }
 
-function between(first: Name, last: Name): Name[] {
-  const names = Object.keys(tvHomeStyles) as Name[];
-  return names.slice(names.indexOf(first), names.indexOf(last) + 1);
-}
+type HomeTabName = Exclude<keyof typeof homeEntries, keyof typeof homeBackdropEntries | keyof typeof homeHeroBadgeEntries>;
+const isHomeTabName = (name: keyof typeof homeEntries): name is HomeTabName =>
+  !(name in homeBackdropEntries) && !(name in homeHeroBadgeEntries);
 
-const RAIL_NAMES = [
-  'rail', 'railGrid', 'railTitle', 'railList', 'railListGrid', 'railMoreCard', 'railMoreCardText', 'card', 'cardGrid',
-  'cardFocused', 'cardPosterWrap', 'cardPosterWrapGrid', 'cardPosterWrapFocused', 'cardImage', 'cardImageGrid',
-  'cardTopFlag', 'cardTopFlagText', 'cardProgressFlag', 'cardProgressFlagText', 'cardYearBadge', 'cardYearText',
-  'cardImdbFlag', 'cardImdbText', 'cardRankNumberWrap', 'cardRankNumber', 'cardRankNumberGrid', 'cardRankNumberTop1',
-  'cardRankNumberTop2', 'cardRankNumberTop3', 'cardRankChangeWrap', 'cardRankChangeText', 'cardRankChangeUp',
-  'cardRankChangeDown', 'cardRankChangeNeutral', 'progressTrack', 'progressFill', 'cardMeta', 'cardTitle', 'cardTitleEn',
-  'cardSub', 'actionFocused',
-] as const;
+export const railStyles = pick([...namesOf(railEntries), 'actionFocused']);
 
-export const railStyles = pick(RAIL_NAMES);
-
-export const skeletonStyles = pick(['skeletonWrap', 'skeletonRail', 'skeletonRow', 'skeletonCard', 'skeletonBase'] as const);
-
-const HOME_EXCLUDED = new Set<Name>([...between('homeBgGreenBase', 'homeBackdropSoftOverlay'), 'homeHeroMetaBadge', 'homeHeroMetaBadgeText']);
-const HOME_AREA = between('homeRoot', 'homeHeroSecondaryBtnText').filter((name) => !HOME_EXCLUDED.has(name));
+export const skeletonStyles = pick(namesOf(skeletonEntries));
 
 export const homeTabStyles = pick([
-  ...(HOME_AREA as (
-    | 'homeRoot' | 'homeHeroArea' | 'homeHeroContent' | 'homeRailViewport' | 'homeRailsContent' | 'homeRailRow'
-    | 'homeRailRowInner' | 'homeHeroStage' | 'homeHeroSlide' | 'homeHeroWrap' | 'homeCategoryRow' | 'homeCategoryChip'
-    | 'homeCategoryChipActive' | 'homeCategoryChipText' | 'homeCategoryChipTextActive' | 'homeHeroTitle'
-    | 'homeHeroSubtitle' | 'playlistTitleWrap' | 'playlistTitleText' | 'homeHeroMetaRow' | 'homeHeroRating'
-    | 'homeHeroMetaDot' | 'homeHeroMetaText' | 'homeHeroMetaMuted' | 'homeHeroOverview' | 'homeHeroActions'
-    | 'homeHeroPagerRow' | 'homeHeroPagerBtn' | 'homeHeroPagerBtnText' | 'homeHeroDotsRow' | 'homeHeroDotHit'
-    | 'homeHeroDot' | 'homeHeroDotActive' | 'homeHeroPrimaryBtn' | 'homeHeroPrimaryBtnText' | 'homeHeroSecondaryBtn'
-    | 'homeHeroSecondaryBtnText'
-  )[]),
+  ...namesOf(homeEntries).filter(isHomeTabName),
   'headerArea', 'actionFocused', 'emptyBlock', 'emptyTitle', 'emptySub', 'mainContent',
 ]);
 
@@ -483,12 +82,7 @@ export const searchTabStyles = Object.freeze({
   ] as const),
 });
 
-export const accountTabStyles = pick([
-  'accountWrap', 'accountHeaderRow', 'accountGearBtn', 'accountTitle', 'accountName', 'accountEmail', 'accountToggleRow',
-  'accountToggleContent', 'accountToggleLabel', 'accountToggleHint', 'accountToggleRight', 'accountToggleValue',
-  'accountToggleValueOn', 'accountToggleValueOff', 'accountSwitchTrack', 'accountSwitchTrackOn', 'accountSwitchThumb',
-  'accountSwitchThumbOn', 'accountActions', 'accountBtn', 'accountDanger', 'accountBtnText', 'actionFocused',
-] as const);
+export const accountTabStyles = pick([...namesOf(accountEntries), 'actionFocused']);
 
 export const showtimesTabStyles = pick([
   'headerArea', 'actionFocused', 'inlineLoading', 'inlineLoadingText', 'emptyBlock', 'emptyTitle', 'emptySub',
@@ -515,15 +109,7 @@ export const topicsTabStyles = pick([
 ] as const);
 
 export const libraryTabStyles = pick([
-  'headerArea', 'librarySwitchWrap', 'librarySwitch', 'librarySwitchActive', 'librarySwitchFocused', 'librarySwitchText',
-  'libraryReload', 'libraryReloadText', 'emptyBlock', 'emptyTitle', 'emptySub', 'mainContent', 'actionFocused',
-] as const);
+  'headerArea', ...namesOf(librarySwitchEntries), 'emptyBlock', 'emptyTitle', 'emptySub', 'mainContent', 'actionFocused',
+]);
 
-export const rankingTabStyles = pick([
-  'rankingContainer', 'rankingTabBarWrap', 'rankingListWrap', 'rankingPageTitle', 'rankingPageSub', 'rankingTabRow',
-  'rankingTabBtn', 'rankingTabBtnActive', 'rankingTabBtnFocused', 'rankingTabBtnText', 'rankingTabBtnTextActive',
-  'rankingListContent', 'rankingRow', 'rankingRowFocused', 'rankingRankCell', 'rankingRankText', 'rankingRankText1',
-  'rankingRankText2', 'rankingRankText3', 'rankingRankChangeNeutral', 'rankingRankChangeUp', 'rankingRankChangeDown',
-  'rankingPoster', 'rankingMeta', 'rankingTitle', 'rankingMetaRow', 'rankingMetaText', 'rankingRatingText',
-  'rankingPlayWrap', 'rankingEmpty', 'rankingEmptyText',
-] as const);
+export const rankingTabStyles = pick(namesOf(rankingEntries));

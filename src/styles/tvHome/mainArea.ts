@@ -1,0 +1,31 @@
+// The main area and its top menu.
+import { ACCENT, EDGE, FILL, type StyleEntries } from './shared';
+
+export const mainAreaEntries = {
+  main: { flex: 1, overflow: 'hidden' },
+  mainHomeBlur: { ...FILL },
+  mainGlassOverlay: { ...FILL, backgroundColor: 'rgba(3,10,10,0.55)' },
+  mainGlassOverlayHome: { backgroundColor: 'rgba(3,10,10,0.25)' },
+  mainHeader: { minHeight: 64, paddingLeft: EDGE, paddingRight: EDGE, flexDirection: 'row', alignItems: 'center', zIndex: 10 },
+  mainHeaderHomeBlur: { ...FILL },
+  mainHeaderGlassOverlay: { ...FILL, backgroundColor: 'rgba(3,10,10,0.6)' },
+  mainHeaderGlassOverlayHome: { backgroundColor: 'rgba(3,10,10,0.2)' },
+  mainHeaderForeground: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 16 },
+  mainHeaderSearchRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  mainHeaderSearchInputWrap: { minWidth: 240, height: 40, borderRadius: 999, paddingHorizontal: 14, justifyContent: 'center', borderWidth: 2, borderColor: 'transparent', backgroundColor: 'rgba(255,255,255,0.08)' },
+  mainHeaderSearchInput: { color: '#ffffff', fontSize: 14 },
+  mainHeaderSearchBtn: { height: 40, paddingHorizontal: 16, borderRadius: 999, alignItems: 'center', justifyContent: 'center', backgroundColor: ACCENT },
+  mainHeaderSearchBtnText: { color: '#03261b', fontSize: 14, fontWeight: '800' },
+  mainHeaderLogoWrap: { height: 40, justifyContent: 'center' },
+  mainHeaderLogo: { width: 120, height: 36 },
+  mainHeaderNavRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  mainHeaderTabs: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  mainHeaderTab: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 999, borderWidth: 2, borderColor: 'transparent' },
+  mainHeaderTabActive: { backgroundColor: 'rgba(16, 185, 129, 0.25)' },
+  mainHeaderTabFocused: { backgroundColor: 'rgba(52, 211, 153, 0.35)' },
+  mainHeaderTabText: { color: 'rgba(235, 245, 242, 0.85)', fontSize: 15, fontWeight: '600' },
+  mainHeaderTabTextActive: { color: '#ffffff', fontWeight: '800' },
+  mainBody: { flex: 1 },
+  mainContent: { flex: 1 },
+  headerArea: { paddingLeft: EDGE, paddingRight: EDGE, paddingTop: 12, paddingBottom: 8 },
+} satisfies StyleEntries;
