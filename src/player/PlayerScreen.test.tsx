@@ -1,0 +1,111 @@
+// The player screen driven as a viewer drives it: the fake remote for keys, a scripted video view.
+import { act, render, screen } from '@testing-library/react-native';
+
+import PlayerRoute from '@/app/player/[slug]';
+import { getMovieDetailFromSource } from '@/services/catalog/detail';
+import { getWatchHistoryBySlug, saveExactWatchPosition } from '@/services/viewer/watchHistory';
+import type { EpisodeLink, MovieDetail } from '@/types/catalog';
+
+import { createFakeRemote } from '../../tests/support/fakeRemote';
+import { mountedVideoViews, startStream } from '../../tests/support/fakeVideo';
+
+jest.mock('@/platform/video', () => require('../../tests/support/fakeVideo').fakeVideoModule);
+
+const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
+let mockParams: Record<string, string> = {};
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+
+jest.mock('@/services/catalog/detail', () => ({ ...jest.requireActual('@/services/catalog/detail'), getMovieDetailFromSource: jest.fn() }));
+jest.mock('@/services/viewer/watchHistory', () => ({
+  getWatchHistoryBySlug: jest.fn(async () => null),
+  saveExactWatchPosition: jest.fn(),
+  upsertWatchHistory: jest.fn(async () => true),
+}));
+jest.mock('@/services/viewer/favorites', () => ({ isFavorite: jest.fn(async () => false) }));
+
+const fetchDetail = jest.mocked(getMovieDetailFromSource);
+
+const episode = (link: string): EpisodeLink => ({ name: 'Full', slug: 'full', filename: '', link_embed: link, link_m3u8: '' });
+const film = (slug: string, link: string): MovieDetail => ({
+  status: true,
+  movie: { slug, name: `Phim ${slug}`, origin_name: '', episode_current: 'Full', lang: '', thumb_url: '', poster_url: '', actor: [], director: [], category: [], country: [] },
+  episodes: [{ server_name: 'Vietsub #1', server_data: [episode(link)] }],
+});
+const playableFilm = (slug: string) => film(slug, `https://cdn.test/${slug}/index.m3u8`);
+
+async function openRoute(params: Record<string, string>) {
+  mockParams = params;
+  const view = render(<PlayerRoute />);
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  return view;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mountedVideoViews.length = 0;
+  fetchDetail.mockReset();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+it('"Tải lại" on the no-stream view runs the film load again', async () => {
+  fetchDetail.mockImplementation(async (slug) => film(slug, 'https://cdn.test/embed/page'));
+  await openRoute({ slug: 'khong-co-nguon' });
+  expect(screen.getByText('Không tìm thấy nguồn phát hợp lệ.')).toBeTruthy();
+  expect(fetchDetail).toHaveBeenCalledTimes(2);
+
+  const remote = createFakeRemote();
+  remote.focus('player-reload');
+  await act(async () => {
+    remote.press('select');
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  expect(fetchDetail).toHaveBeenCalledTimes(4);
+  expect(screen.getByText('Không tìm thấy nguồn phát hợp lệ.')).toBeTruthy();
+});
+
+it('a replaced route starts a fresh screen for the new film', async () => {
+  fetchDetail.mockImplementation(async (slug) => playableFilm(slug));
+  const view = await openRoute({ slug: 'phim-mot' });
+  const first = mountedVideoViews.at(-1)!;
+  expect(first.props.source).toBe('https://cdn.test/phim-mot/index.m3u8');
+  act(() => startStream(first.props, 1000));
+
+  mockParams = { slug: 'phim-hai', ep: '0', sv: '0' };
+  view.rerender(<PlayerRoute />);
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  expect(fetchDetail).toHaveBeenCalledWith('phim-hai', 'ophim');
+  expect(first.mounted).toBe(false);
+  expect(mountedVideoViews.at(-1)!.props.source).toBe('https://cdn.test/phim-hai/index.m3u8');
+});
+
+it('Back saves the position and leaves', async () => {
+  fetchDetail.mockImplementation(async (slug) => playableFilm(slug));
+  jest.mocked(getWatchHistoryBySlug).mockResolvedValue(null);
+  await openRoute({ slug: 'phim-mot' });
+  const video = mountedVideoViews.at(-1)!;
+  act(() => {
+    startStream(video.props, 1000);
+    video.props.onProgress?.({ position: 5.4, duration: 1000 });
+  });
+  jest.mocked(saveExactWatchPosition).mockClear();
+  act(() => createFakeRemote().back());
+  expect(saveExactWatchPosition).toHaveBeenCalledWith(expect.objectContaining({ movie_slug: 'phim-mot', current_time: 5, duration: 1000 }));
+  expect(mockRouter.back).toHaveBeenCalled();
+});
+
+it('an adult film while 18+ content is off shows a short line and Back, and no video', async () => {
+  fetchDetail.mockImplementation(async (slug) => ({
+    ...playableFilm(slug),
+    movie: { ...playableFilm(slug).movie, category: [{ _id: '1', name: 'Phim 18+', slug: 'phim-18' }] },
+  }));
+  await openRoute({ slug: 'phim-nguoi-lon', remote: '1' });
+  expect(screen.getByText('Nội dung 18+ đang tắt')).toBeTruthy();
+  expect(mountedVideoViews).toEqual([]);
+  expect(screen.getByTestId('player-back')).toBeTruthy();
+});

@@ -1,0 +1,45 @@
+import { parseNonNegativeParam, playerRouteKey, readPlayerRoute } from './routeParams';
+
+describe('parseNonNegativeParam', () => {
+  it.each([
+    ['7', 7],
+    [' 07', 7],
+    ['0', 0],
+    ['-1', null],
+    ['1.5', null],
+    ['', null],
+    ['  ', null],
+    ['1e3', null],
+    ['3abc', null],
+    [['4', '9'], 4],
+    [[], null],
+    [undefined, null],
+    [null, null],
+    [5, null],
+  ])('%j -> %j', (value, want) => expect(parseNonNegativeParam(value)).toBe(want));
+});
+
+describe('readPlayerRoute', () => {
+  it.each([
+    [{ slug: 'phim-a' }, { slug: 'phim-a', ep: null, sv: null, remoteLaunch: false }],
+    [{ slug: 'phim-a', ep: '2', sv: '1' }, { slug: 'phim-a', ep: 2, sv: 1, remoteLaunch: true }],
+    // Ignored values do not make a remote launch.
+    [{ slug: 'phim-a', ep: '-1' }, { slug: 'phim-a', ep: null, sv: null, remoteLaunch: false }],
+    [{ slug: 'phim-a', ep: '1.5', sv: '0' }, { slug: 'phim-a', ep: null, sv: 0, remoteLaunch: true }],
+    [{ slug: 'phim-a', remote: '1' }, { slug: 'phim-a', ep: null, sv: null, remoteLaunch: true }],
+    [{ slug: 'phim-a', remote: 'true' }, { slug: 'phim-a', ep: null, sv: null, remoteLaunch: false }],
+    [{ slug: ['phim-b', 'phim-c'], remote: ['1'] }, { slug: 'phim-b', ep: null, sv: null, remoteLaunch: true }],
+    [{}, { slug: '', ep: null, sv: null, remoteLaunch: false }],
+  ])('%j', (params, want) => expect(readPlayerRoute(params)).toEqual(want));
+
+  it('gives every distinct route its own key', () => {
+    const keys = [
+      { slug: 'a' },
+      { slug: 'b' },
+      { slug: 'a', ep: '1' },
+      { slug: 'a', sv: '1' },
+      { slug: 'a', remote: '1' },
+    ].map((p) => playerRouteKey(readPlayerRoute(p)));
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+});
