@@ -66,6 +66,10 @@ async function settle<T>(promise: Promise<T>): Promise<T> {
   return outcome.value;
 }
 
+// Each test evaluates the backend client afresh (for its settings); on a loaded machine that alone
+// can take seconds, and the waits under test run on fake timers, so the limit is only a backstop.
+jest.setTimeout(30_000);
+
 beforeEach(() => {
   jest.useFakeTimers({ now: 0 });
   installFetch();
