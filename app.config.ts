@@ -48,8 +48,10 @@ function pick(names: readonly string[]): Record<string, string> {
 export default ({ config }: ConfigContext): ExpoConfig => {
   const isTv = process.env.EXPO_TV === '1';
   const packageId = isTv ? PACKAGE_IDS.tv : PACKAGE_IDS.phone;
+  // The benchmark build (bench/web) has routes of its own; the product build never holds them.
+  const routerRoot = process.env.BENCH_WEB_BUILD === '1' ? './bench/web/app' : null;
   const plugins: ExpoConfig['plugins'] = [
-    'expo-router',
+    routerRoot ? ['expo-router', { root: routerRoot }] : 'expo-router',
     'expo-font',
     'expo-splash-screen',
     'expo-video',

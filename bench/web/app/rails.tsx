@@ -1,0 +1,3 @@
+import { RailsPage } from '../pages/RailsPage';
+
+export default RailsPage;

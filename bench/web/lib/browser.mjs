@@ -1,0 +1,77 @@
+// Chromium for the browser benchmarks: the TV's screen size, the CPU throttled through the
+// DevTools protocol, one fresh context per repetition.
+import { execSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from '@playwright/test';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const PROBE = fs.readFileSync(path.join(HERE, 'probe.js'), 'utf8');
+
+export const VIEWPORT = { width: 1280, height: 720 };
+export const CPU_THROTTLE = 4;
+const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+// The chromium on PATH, or CHROMIUM_PATH.
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium.');
+}
+
+export async function launchBrowser() {
+  return chromium.launch({ executablePath: findChromium(), args: ARGS });
+}
+
+/**
+ * A fresh context and page at the TV's size, CPU throttled, with the key and frame probe
+ * installed before the page's scripts. `initScripts` adds more probes of a scenario's own.
+ */
+export async function openPage(browser, url, { initScripts = [], onCdp } = {}) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript({ content: PROBE });
+  for (const content of initScripts) await context.addInitScript({ content });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  await cdp.send('Performance.enable');
+  if (onCdp) await onCdp(cdp);
+  await page.goto(url);
+  return { context, page, cdp, close: () => context.close() };
+}
+
+const KEY_CODES = { ArrowUp: 38, ArrowDown: 40, ArrowLeft: 37, ArrowRight: 39, Enter: 13, Escape: 27 };
+
+/** One key event through the DevTools protocol, as the browser gets it from a keyboard. */
+export function sendKey(cdp, type, key, autoRepeat = false) {
+  const code = KEY_CODES[key];
+  return cdp.send('Input.dispatchKeyEvent', {
+    type,
+    key,
+    code: key,
+    windowsVirtualKeyCode: code,
+    nativeVirtualKeyCode: code,
+    autoRepeat,
+    ...(type === 'keyDown' && key === 'Enter' ? { text: '\r' } : {}),
+  });
+}
+
+export async function pressKey(cdp, key) {
+  await sendKey(cdp, 'keyDown', key);
+  await sendKey(cdp, 'keyUp', key);
+}
+
+/** Cumulative main-thread times of the page (seconds), from the DevTools performance domain. */
+export async function readMetrics(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+}

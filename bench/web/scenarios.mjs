@@ -1,0 +1,104 @@
+// The browser benchmark's scenarios, run in this order by bench/web.bench.mjs. Each one opens
+// `path` of a build ("bench" = the pages of bench/web/app, "app" = the product) in a fresh
+// context, waits for `ready`, and runs `measure`; `figures` say which numbers to print, how the
+// repetitions are summarised (arrays are pooled, numbers take the median) and the goal.
+import { measureColdStart, measureHold, measureLoops, measureMoves, OVERLAY_PROBE, pressAll, watchNetwork } from './lib/measure.mjs';
+
+const RIGHT = 'ArrowRight';
+const LEFT = 'ArrowLeft';
+const DOWN = 'ArrowDown';
+const UP = 'ArrowUp';
+const times = (n, key) => Array.from({ length: n }, () => key);
+
+// Along a rail, down the rows (Down and Up land on a row's first card, as the rows link them),
+// along a lower rail, back up, and along the top rail again.
+const MOVE_SCRIPT = [...times(6, RIGHT), ...times(3, DOWN), ...times(4, RIGHT), ...times(3, UP), ...times(3, RIGHT), ...times(3, LEFT)];
+
+async function browseOpenBack({ page, cdp }) {
+  await pressAll({ page, cdp }, [...times(8, RIGHT), ...times(2, DOWN), 'Enter']);
+  await page.waitForSelector('[data-testid="detail-watch"]:focus', { timeout: 10_000 });
+  await page.waitForTimeout(600);
+  await pressAll({ page, cdp }, ['Escape']);
+  await page.waitForSelector('[data-testid="detail-panel"]', { state: 'detached', timeout: 10_000 });
+  await pressAll({ page, cdp }, [...times(2, UP), ...times(8, LEFT)]);
+}
+
+const RAILS_READY = '[data-testid="bench-ready"]';
+const FIRST_CARD_FOCUSED = '[data-tv-focusable]:focus';
+
+export const SCENARIOS = [
+  {
+    id: 'moves',
+    title: 'Rails page (8 rails x 40 cards): single D-pad moves',
+    build: 'bench',
+    path: '/rails',
+    ready: [RAILS_READY, FIRST_CARD_FOCUSED],
+    repetitions: 5,
+    measure: (ctx) => measureMoves(ctx, MOVE_SCRIPT),
+    figures: [
+      { label: 'move latency, median', from: 'latencyMs', stat: 'median', unit: 'ms' },
+      { label: 'move latency, p95', from: 'latencyMs', stat: 'p95', unit: 'ms', goal: { below: 50 } },
+      { label: 'main-thread work per move, median', from: 'workMs', stat: 'median', unit: 'ms' },
+      { label: 'presses that moved nothing', from: 'missedMoves', stat: 'max', unit: '' },
+    ],
+  },
+  {
+    id: 'hold',
+    title: 'Rails page: Right held 3 s, repeats at 30 Hz',
+    build: 'bench',
+    path: '/rails',
+    ready: [RAILS_READY, FIRST_CARD_FOCUSED],
+    repetitions: 5,
+    measure: (ctx) => measureHold(ctx, { key: RIGHT, holdMs: 3000, hz: 30 }),
+    figures: [
+      { label: 'frames per second', from: 'fps', stat: 'median', unit: '/s', goal: { atLeast: 50 } },
+      { label: 'frames over 20 ms', from: 'framesOver20', stat: 'median', unit: '%', goal: { atMost: 0.05 } },
+      { label: 'frames over 50 ms', from: 'framesOver50', stat: 'median', unit: '%' },
+      { label: 'frames over 700 ms', from: 'framesOver700', stat: 'max', unit: '', goal: { atMost: 0 } },
+      { label: 'main thread busy', from: 'busyShare', stat: 'median', unit: '%' },
+      { label: 'last move drawn after the release', from: 'lastMoveAfterReleaseMs', stat: 'median', unit: 'ms', goal: { atMost: 100 } },
+      { label: 'main-thread work per key', from: 'workPerKeyMs', stat: 'median', unit: 'ms', goal: { below: 16 } },
+      { label: '  of it script', from: 'scriptPerKeyMs', stat: 'median', unit: 'ms' },
+      { label: '  of it style and layout', from: 'layoutStylePerKeyMs', stat: 'median', unit: 'ms' },
+      { label: 'keys handled', from: 'keysHandled', stat: 'median', unit: '' },
+      { label: 'moves made', from: 'moves', stat: 'median', unit: '' },
+    ],
+  },
+  {
+    id: 'memory',
+    title: 'Rails page: 5 loops of browse, open detail, Back',
+    build: 'bench',
+    path: '/rails',
+    ready: [RAILS_READY, FIRST_CARD_FOCUSED],
+    repetitions: 3,
+    measure: (ctx) => measureLoops(ctx, browseOpenBack, { loops: 5 }),
+    figures: [
+      { label: 'JS heap after loop 1', from: 'heapAfterOneKb', stat: 'median', unit: 'kB' },
+      { label: 'JS heap after loop 5', from: 'heapAfterLastKb', stat: 'median', unit: 'kB' },
+      { label: 'heap growth per later loop', from: 'heapGrowthPerLoopKb', stat: 'median', unit: 'kB', goal: { below: 100 } },
+      { label: 'DOM nodes at start', from: 'nodesAtStart', stat: 'median', unit: '' },
+      { label: 'DOM nodes, largest change over a loop', from: 'nodesChangePerLoop', stat: 'max', unit: '', goal: { atMost: 0 } },
+    ],
+  },
+  {
+    id: 'cold-start',
+    title: 'Cold start of the product\'s "/"',
+    build: 'app',
+    path: '/',
+    ready: [],
+    repetitions: 5,
+    initScripts: [OVERLAY_PROBE],
+    watch: watchNetwork,
+    measure: measureColdStart,
+    figures: [
+      { label: 'first paint', from: 'firstPaint', stat: 'median', unit: 'ms' },
+      { label: 'first contentful paint', from: 'firstContentfulPaint', stat: 'median', unit: 'ms' },
+      { label: 'last font file loaded', from: 'fontsLoadedAt', stat: 'median', unit: 'ms' },
+      { label: 'start-up overlay gone', from: 'overlayGoneAt', stat: 'median', unit: 'ms' },
+      { label: 'overlay gone after the fonts', from: 'overlayAfterFontsMs', stat: 'median', unit: 'ms' },
+      { label: 'font files', from: 'fontFiles', stat: 'median', unit: '' },
+      { label: 'requests', from: 'requests', stat: 'median', unit: '' },
+      { label: 'bytes on the wire', from: 'transferKb', stat: 'median', unit: 'kB' },
+    ],
+  },
+];
