@@ -1,11 +1,12 @@
 // Chromium for the browser benchmarks: the TV's screen size, the CPU throttled through the
 // DevTools protocol, one fresh context per repetition.
-import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from '@playwright/test';
+
+import { findInstalledChromium } from '../../../tests/e2e/browser.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const PROBE = fs.readFileSync(path.join(HERE, 'probe.js'), 'utf8');
@@ -14,22 +15,16 @@ export const VIEWPORT = { width: 1280, height: 720 };
 export const CPU_THROTTLE = 4;
 const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
-// The chromium on PATH, or CHROMIUM_PATH.
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium.');
+// The Chromium the e2e tests drive: the configured or installed one, else the npm package's.
+async function findChromium() {
+  const installed = findInstalledChromium();
+  if (installed) return installed;
+  const { default: packaged } = await import('@sparticuz/chromium');
+  return packaged.executablePath();
 }
 
 export async function launchBrowser() {
-  return chromium.launch({ executablePath: findChromium(), args: ARGS });
+  return chromium.launch({ executablePath: await findChromium(), args: ARGS });
 }
 
 /**

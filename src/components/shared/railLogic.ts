@@ -67,17 +67,18 @@ export type LinkContext = {
   lastCardHandle: number;
 };
 
-const positive = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0);
+/** A native view handle, or 0 for anything that is not a positive integer. */
+export const toPositiveHandle = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0);
 
 function upFromRow(ctx: LinkContext, gridFallsToEngine: boolean): number {
-  const top = positive(ctx.topBoundaryHandle);
+  const top = toPositiveHandle(ctx.topBoundaryHandle);
   if (ctx.rowIndex === 0 && top) return top;
-  return gridFallsToEngine && ctx.isGrid ? 0 : positive(ctx.upRowHandle);
+  return gridFallsToEngine && ctx.isGrid ? 0 : toPositiveHandle(ctx.upRowHandle);
 }
 
 export function getCardLinks(ctx: LinkContext, isLastCard: boolean): Links {
-  const footer = positive(ctx.footerHandle);
-  const down = ctx.isLastRow && footer ? footer : ctx.isGrid ? 0 : positive(ctx.downRowHandle);
+  const footer = toPositiveHandle(ctx.footerHandle);
+  const down = ctx.isLastRow && footer ? footer : ctx.isGrid ? 0 : toPositiveHandle(ctx.downRowHandle);
   return {
     up: upFromRow(ctx, true),
     down,
@@ -87,11 +88,11 @@ export function getCardLinks(ctx: LinkContext, isLastCard: boolean): Links {
 }
 
 export function getPageCardLinks(ctx: LinkContext): Links {
-  const lastCard = positive(ctx.lastCardHandle);
+  const lastCard = toPositiveHandle(ctx.lastCardHandle);
   return {
     // Without a known last card it links Up as a card of a rail does.
     up: lastCard || upFromRow({ ...ctx, isGrid: false }, false),
-    down: positive(ctx.downRowHandle),
+    down: toPositiveHandle(ctx.downRowHandle),
     left: lastCard,
     right: 0,
   };
@@ -100,8 +101,8 @@ export function getPageCardLinks(ctx: LinkContext): Links {
 export function getSeeMoreLinks(ctx: LinkContext): Links {
   return {
     up: upFromRow({ ...ctx, isGrid: false }, false),
-    down: positive(ctx.downRowHandle),
-    left: positive(ctx.lastCardHandle),
+    down: toPositiveHandle(ctx.downRowHandle),
+    left: toPositiveHandle(ctx.lastCardHandle),
     right: 0,
   };
 }

@@ -15,7 +15,7 @@ import {
   type ReactNode,
   type ReactPortal,
 } from 'react';
-import { Animated, Pressable, StyleSheet, View, type GestureResponderEvent, type ViewStyle } from 'react-native';
+import { Animated, Pressable, StyleSheet, View, type GestureResponderEvent, type ViewProps, type ViewStyle } from 'react-native';
 
 import { chooseTarget, type Direction, type FocusNode, type Rect } from './engine';
 import {
@@ -524,6 +524,32 @@ function TvPressableInner(
   const handleLongPress = useCallback((e: GestureResponderEvent) => props.current.onLongPress?.(e), []);
   const [dataSet] = useState(() => ({ tvFocusable: 'true', tvHandle: String(handle) }));
 
+  // A focusable drawn the same whatever its state needs none of Pressable's state: without it a
+  // focus or blur redraws nothing (the focus look, if any, is CSS).
+  if (typeof rest.style !== 'function' && typeof rest.children !== 'function' && !onLongPress && !usesPressPhases(rest)) {
+    const { style, children, disabled, focusable, tabIndex, ...others } = rest;
+    // The press phases are absent here (checked above); what is left are the view's own props.
+    const viewProps = others as ViewProps;
+    const onClick = onPress && !disabled ? handlePress : undefined;
+    return (
+      <View
+        {...viewProps}
+        {...({ dataSet, 'aria-disabled': disabled, onClick } as object)}
+        tabIndex={focusable === false || (disabled && tabIndex === undefined) ? -1 : (tabIndex ?? 0)}
+        ref={setRef}
+        style={[disabled ? styles.disabled : styles.active, style]}
+        onFocus={(e) => {
+          if (isOwnEvent(e, element.current)) handleFocus();
+        }}
+        onBlur={(e) => {
+          if (isOwnEvent(e, element.current)) handleBlur();
+        }}
+      >
+        {children}
+      </View>
+    );
+  }
+
   return (
     <Pressable
       {...rest}
@@ -536,6 +562,13 @@ function TvPressableInner(
       onLongPress={onLongPress ? handleLongPress : undefined}
     />
   );
+}
+
+// Focus events bubble in React; only the element's own count, as Pressable has it.
+const isOwnEvent = (e: { nativeEvent: unknown }, el: HTMLElement | null) => (e.nativeEvent as Event).target === el;
+
+function usesPressPhases(props: TvPressableProps): boolean {
+  return !!(props.onPressIn || props.onPressOut || props.onHoverIn || props.onHoverOut || props.delayLongPress);
 }
 
 export const TvPressable = memo(forwardRef<View, TvPressableProps>(TvPressableInner));
@@ -645,4 +678,9 @@ export function isTvDevice(): boolean {
   return getAppInfo().isTV;
 }
 
-const styles = StyleSheet.create({ opaque: { backgroundColor: '#000' } });
+const styles = StyleSheet.create({
+  opaque: { backgroundColor: '#000' },
+  // What Pressable gives an enabled and a disabled control.
+  active: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
+  disabled: { pointerEvents: 'box-none' },
+});
