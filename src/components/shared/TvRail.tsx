@@ -122,7 +122,10 @@ function TvRailBase(props: TvRailProps) {
     latest.current = props;
   });
   // Plain values that never redraw the row.
-  const nav = useRef({ focusedIndex: -1, offset: 0, pagingKey: '' });
+  // `lastScroll`: the newest scroll event since the row last set `offset` itself. Its offset is
+  // read only when a focus needs it: on the web reading it forces a layout, which every scroll
+  // event of a smooth scroll would otherwise pay.
+  const nav = useRef({ focusedIndex: -1, offset: 0, lastScroll: null as NativeScrollEvent | null, pagingKey: '' });
 
   // Cleared with the focus state when the row's identity or length changes.
   const resetKey = `${rail.id}|${count}|${rowIsViewable ? 1 : 0}`;
@@ -136,6 +139,7 @@ function TvRailBase(props: TvRailProps) {
   useEffect(() => {
     nav.current.focusedIndex = -1;
     nav.current.offset = 0;
+    nav.current.lastScroll = null;
   }, [resetKey]);
 
   useEffect(() => {
@@ -177,6 +181,10 @@ function TvRailBase(props: TvRailProps) {
     state.focusedIndex = index;
     if (grid) return;
     const railStep = getRailStep(p.cardShape ?? 'poster', 'rail');
+    if (state.lastScroll) {
+      state.offset = state.lastScroll.contentOffset.x;
+      state.lastScroll = null;
+    }
     const plan = planFocusScroll({ index, previousIndex, step: railStep, gap: CARD_GAP, currentOffset: state.offset });
     if (plan) {
       afterFocusReveal(() => listRef.current?.scrollToOffset({ offset: plan.offset, animated: plan.animated }));
@@ -219,7 +227,7 @@ function TvRailBase(props: TvRailProps) {
   );
 
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    nav.current.offset = e.nativeEvent.contentOffset.x;
+    nav.current.lastScroll = e.nativeEvent;
   }, []);
 
   const keyExtractor = useCallback((item: MovieListItem, index: number) => `${rail.id}-${item.slug}-${index}`, [rail.id]);

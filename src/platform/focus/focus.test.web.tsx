@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { createRef, useRef, useState } from 'react';
-import { Text, TextInput, type View } from 'react-native';
+import { createRef, useRef, useState, type ReactElement } from 'react';
+import { Text, TextInput, View } from 'react-native';
 
 import {
   TvFocusGuide,
@@ -283,6 +283,83 @@ describe('arrow keys', () => {
     act(() => screen.getByTestId('box').focus());
     key('ArrowRight');
     expect(focusedId()).toBe('right');
+  });
+});
+
+describe('the rectangles of focusables', () => {
+  // Counts the reads of each element's rectangle; `move` shifts it as a scroll or a layout would.
+  function placeCounted(testID: string, left: number, top: number) {
+    const el = screen.getByTestId(testID);
+    const at = { left, top };
+    const read = jest.fn(() => ({ left: at.left, top: at.top, right: at.left + 100, bottom: at.top + 50, width: 100, height: 50 }) as DOMRect);
+    el.getBoundingClientRect = read;
+    return { read, move: (dx: number) => void (at.left += dx) };
+  }
+
+  function TwoRows({ extra = false }: { extra?: boolean }) {
+    return (
+      <>
+        <View testID="rail">
+          <TvPressable testID="a0" />
+          <TvPressable testID="a1" />
+        </View>
+        <TvPressable testID="b0" />
+        <TvPressable testID="b1" />
+        {extra ? <Text>mới</Text> : null}
+      </>
+    );
+  }
+
+  function setUp() {
+    const view = render(<TwoRows />);
+    const cells = {
+      a0: placeCounted('a0', 0, 0),
+      a1: placeCounted('a1', 120, 0),
+      b0: placeCounted('b0', 0, 100),
+      b1: placeCounted('b1', 120, 100),
+    };
+    act(() => screen.getByTestId('a0').focus());
+    key('ArrowRight');
+    expect(focusedId()).toBe('a1');
+    Object.values(cells).forEach((c) => c.read.mockClear());
+    return { ...view, cells };
+  }
+
+  it('are not read again by a press when nothing moved', () => {
+    const { cells } = setUp();
+    key('ArrowDown');
+    expect(focusedId()).toBe('b1');
+    key('ArrowLeft');
+    expect(focusedId()).toBe('b0');
+    for (const c of Object.values(cells)) expect(c.read).not.toHaveBeenCalled();
+  });
+
+  it('are read again after a scroll only inside the element that scrolled', () => {
+    const { cells } = setUp();
+    // The rail scrolls its first card out to the left: a1 now stands over b0.
+    cells.a0.move(-120);
+    cells.a1.move(-120);
+    act(() => void screen.getByTestId('rail').dispatchEvent(new Event('scroll')));
+    key('ArrowDown');
+    expect(focusedId()).toBe('b0');
+    expect(cells.a1.read).toHaveBeenCalled();
+    expect(cells.a0.read).toHaveBeenCalled();
+    expect(cells.b0.read).not.toHaveBeenCalled();
+    expect(cells.b1.read).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a change of the page\'s nodes', (rerender: (ui: ReactElement) => void) => rerender(<TwoRows extra />)],
+    ['a resize of the window', () => void window.dispatchEvent(new Event('resize'))],
+  ])('are all read again after %s', (_what, change) => {
+    const { cells, rerender } = setUp();
+    cells.b0.move(120);
+    cells.b1.move(120);
+    act(() => change(rerender));
+    key('ArrowDown');
+    // b0 moved under a1, b1 beyond it.
+    expect(focusedId()).toBe('b0');
+    for (const c of Object.values(cells)) expect(c.read).toHaveBeenCalled();
   });
 });
 

@@ -43,6 +43,8 @@ type Entry = {
   layer: number;
   guide: GuideNode | null;
   props: { current: TvPressableProps };
+  /** The rectangle as last measured; undefined until measured again (see the geometry cache). */
+  rect: Rect | null | undefined;
 };
 
 // `restore`: where focus goes back to when the layer closes (a text field too, not only pressables).
@@ -88,6 +90,69 @@ function rectOf(el: HTMLElement): Rect | null {
   const r = el.getBoundingClientRect();
   // Nothing drawn (display none, a hidden tab): not a target.
   return r.width === 0 && r.height === 0 ? null : r;
+}
+
+// --- geometry cache ---------------------------------------------------------------------------
+// Reading every focusable's rectangle on each press forces a layout and costs more than the
+// choice itself. Rectangles are kept and read again only after what can move them: a scroll
+// (only inside the element that scrolled), a change of the document's nodes, styles or texts, a
+// change of a focusable's size, or a resize of the window.
+
+let allStale = true;
+let fieldsStale = true;
+const scrolledSince = new Set<Element>();
+let domWatch: MutationObserver | null = null;
+let sizeWatch: ResizeObserver | null = null;
+
+const markAllStale = () => {
+  allStale = true;
+};
+
+function onDomChange(records: readonly MutationRecord[]) {
+  allStale = true;
+  if (records.some((r) => r.type === 'childList')) fieldsStale = true;
+}
+
+function onScroll(e: Event) {
+  const target = e.target;
+  if (target instanceof Element && target !== document.documentElement && target !== document.body) scrolledSince.add(target);
+  else allStale = true;
+}
+
+function watchGeometry() {
+  if (typeof MutationObserver !== 'undefined') {
+    domWatch = new MutationObserver(onDomChange);
+    domWatch.observe(document.documentElement, { childList: true, subtree: true, attributes: true, characterData: true });
+  }
+  if (typeof ResizeObserver !== 'undefined') sizeWatch = new ResizeObserver(markAllStale);
+  document.addEventListener('scroll', onScroll, { capture: true, passive: true });
+  window.addEventListener('resize', markAllStale);
+}
+
+/** Brings the cache up to date before a press reads it. */
+function refreshGeometry() {
+  // Changes made in this same task have not been delivered to the observer yet.
+  const pending = domWatch?.takeRecords() ?? [];
+  if (pending.length) onDomChange(pending);
+  if (allStale) {
+    for (const entry of entries.values()) entry.rect = undefined;
+  } else if (scrolledSince.size) {
+    for (const entry of entries.values()) {
+      for (const scroller of scrolledSince) {
+        if (scroller.contains(entry.el)) {
+          entry.rect = undefined;
+          break;
+        }
+      }
+    }
+  }
+  allStale = false;
+  scrolledSince.clear();
+}
+
+function cachedRect(entry: Entry): Rect | null {
+  if (entry.rect === undefined) entry.rect = rectOf(entry.el);
+  return entry.rect;
 }
 
 // focusable={false} takes a pressable out of the remote's reach, as on the TV.
@@ -169,9 +234,16 @@ function fieldHandleOf(el: Element): number {
   return handle;
 }
 
+// The document's text fields, found again only after its nodes changed.
+let knownFields: Element[] = [];
+
 function textFieldsIn(topLayer: number): Map<number, HTMLElement> {
+  if (fieldsStale) {
+    knownFields = Array.from(document.querySelectorAll('input, textarea'));
+    fieldsStale = false;
+  }
   const fields = new Map<number, HTMLElement>();
-  for (const el of Array.from(document.querySelectorAll('input, textarea'))) {
+  for (const el of knownFields) {
     if (!isTextField(el) || el.disabled || el.tabIndex < 0 || el.closest('[data-tv-focusable]')) continue;
     if (layerOf(el) === topLayer) fields.set(fieldHandleOf(el), el);
   }
@@ -184,6 +256,7 @@ function documentOrder(a: FocusNode & { el: HTMLElement }, b: FocusNode & { el: 
 
 /** One directional press: move DOM focus to the engine's choice. */
 function moveFocus(direction: Direction): boolean {
+  refreshGeometry();
   const topLayer = topLayerId();
   let active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   if (!active || active === document.body) {
@@ -195,7 +268,7 @@ function moveFocus(direction: Direction): boolean {
   const nodes: (FocusNode & { el: HTMLElement })[] = [];
   for (const entry of entries.values()) {
     if (entry.layer !== topLayer || !isFocusable(entry)) continue;
-    const rect = rectOf(entry.el);
+    const rect = cachedRect(entry);
     if (!rect) continue;
     const props = entry.props.current;
     nodes.push({
@@ -210,7 +283,7 @@ function moveFocus(direction: Direction): boolean {
   }
   let from: FocusNode | null = null;
   if (fromEntry) {
-    const rect = rectOf(fromEntry.el);
+    const rect = cachedRect(fromEntry);
     if (rect) from = { handle: fromEntry.handle, rect, layer: fromEntry.layer, next: linksOf(fromEntry.props.current) };
   } else if (active && active !== document.body) {
     // A focused element of our own views that is not a pressable (a text field).
@@ -407,6 +480,7 @@ function ensureListeners() {
   window.addEventListener('keydown', onKeyDown, true);
   window.addEventListener('keyup', onKeyUp, true);
   window.addEventListener('focusin', onFocusIn, true);
+  watchGeometry();
 }
 
 export function useTVKeys(handler: (e: TvKeyEvent) => void, enabled = true): void {
@@ -484,8 +558,10 @@ function TvPressableInner(
     const el = element.current;
     if (!el) return;
     ensureListeners();
-    entries.set(handle, { handle, el, layer, guide, props });
+    entries.set(handle, { handle, el, layer, guide, props, rect: undefined });
+    sizeWatch?.observe(el);
     return () => {
+      sizeWatch?.unobserve(el);
       entries.delete(handle);
     };
   }, [handle, layer, guide]);
