@@ -22,6 +22,8 @@ async function bootHome(page: Page) {
   await page.clock.runFor(2200);
   await expect(page.getByTestId('startup-overlay')).toBeHidden();
   await expect(page.getByTestId('menu-home')).toBeVisible();
+  // Home's rails come from the stack: Down has somewhere to go once they are drawn.
+  await expect(page.getByTestId('tab-home').locator('[data-testid^="movie-card-frame-"]').first()).toBeVisible();
   // The first key focuses the first control of the page: the menu's first button.
   await page.keyboard.press('ArrowRight');
   await expect(page.getByTestId('menu-home')).toBeFocused();

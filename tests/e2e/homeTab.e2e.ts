@@ -1,0 +1,104 @@
+// The Home tab as a viewer meets it: the hero and the home rails from the stack, browsed with the
+// remote, against the local stack in Chromium.
+import { expect, test, type Page } from '@playwright/test';
+
+import { resetStack, stackUrl } from './stack';
+
+type StackRequest = { service: string; method: string; path: string; at: number };
+
+const stackRequests = async (): Promise<StackRequest[]> =>
+  (await (await fetch(`${stackUrl('probe')}/__stack/requests`)).json()) as StackRequest[];
+
+const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+/** The rail (its id) that holds the focused card, and the card's place in it. */
+const focusedCard = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    const rail = el?.closest('[data-testid^="tv-rail-list-"]');
+    if (!el || !rail) return null;
+    const frames = Array.from(rail.querySelectorAll('[data-testid^="movie-card-frame-"]'));
+    return { rail: (rail.getAttribute('data-testid') ?? '').slice('tv-rail-list-'.length), index: frames.indexOf(el) };
+  });
+const railIds = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid="tab-home"] [data-testid^="tv-rail-list-"]')).map((el) =>
+      (el.getAttribute('data-testid') ?? '').slice('tv-rail-list-'.length),
+    ),
+  );
+const cardCount = (page: Page, railId: string) =>
+  page.getByTestId(`tv-rail-list-${railId}`).locator('[data-testid^="movie-card-frame-"]').count();
+
+async function bootToRails(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('startup-overlay')).toBeHidden({ timeout: 10_000 });
+  await expect(page.getByTestId('home-hero')).toBeVisible();
+  await expect(page.getByTestId('tab-home').locator('[data-testid^="movie-card-frame-"]').first()).toBeVisible();
+  // The first key gives the first focus: the menu's first button.
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByTestId('menu-home')).toBeFocused();
+}
+
+test.beforeEach(async () => {
+  await resetStack();
+});
+
+test('boots to the hero and the rails; Down walks every rail by its first card and the hero follows', async ({ page }) => {
+  await bootToRails(page);
+  await expect(page.getByTestId('skeleton-rail')).toHaveCount(0);
+  expect((await railIds(page)).slice(0, 3)).toEqual(['new-updates', 'today', 'daily-top']);
+  const seen: string[] = [];
+  // Down until it moves no more: the last rail.
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('ArrowDown');
+    // A viewer's pace: the list draws the row below the focused one in its next batch.
+    await page.waitForTimeout(150);
+    const card = await focusedCard(page);
+    expect(card?.index).toBe(0);
+    if (seen.at(-1) === card?.rail) break;
+    seen.push(card?.rail ?? '');
+  }
+  // Every rail once, in order (rows further down are drawn as focus nears them).
+  expect(seen).toEqual(await railIds(page));
+  expect(seen).toHaveLength(10);
+  const name = await page.locator(':focus').getAttribute('aria-label');
+  await expect(page.getByTestId('home-hero')).toContainText(name ?? '');
+});
+
+test('Right along a rail past its end loads its next page, with films its first page left out', async ({ page }) => {
+  await bootToRails(page);
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  expect(await focusedCard(page)).toEqual({ rail: 'today', index: 0 });
+  const before = await cardCount(page, 'today');
+  const firstPage = await page
+    .getByTestId('tv-rail-list-today')
+    .locator('[data-testid^="movie-card-frame-"]')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
+  for (let i = 0; i < before - 1; i++) await page.keyboard.press('ArrowRight');
+  await expect.poll(() => cardCount(page, 'today')).toBeGreaterThan(before);
+  const frames = page.getByTestId('tv-rail-list-today').locator('[data-testid^="movie-card-frame-"]');
+  const all = await frames.evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
+  expect(all.slice(0, before)).toEqual(firstPage);
+  // Right goes on into the new films.
+  await page.keyboard.press('ArrowRight');
+  expect(await focusedCard(page)).toEqual({ rail: 'today', index: before });
+  expect(await focusedTestId(page)).toBe(all[before]);
+});
+
+test('a second visit of Home within five minutes shows its rails at once and sends none of its list requests again', async ({ page }) => {
+  await bootToRails(page);
+  const firstIds = await railIds(page);
+  // Away to another tab and back.
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('tab-home')).toBeHidden();
+  const since = Date.now();
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('tab-home')).toBeVisible();
+  await expect(page.getByTestId('skeleton-rail')).toHaveCount(0);
+  expect(await railIds(page)).toEqual(firstIds);
+  await page.waitForTimeout(500);
+  const repeated = (await stackRequests()).filter((r) => r.at >= since && r.service === 'primary' && r.path.startsWith('/v1/api/danh-sach/'));
+  expect(repeated).toEqual([]);
+});
