@@ -1,9 +1,11 @@
 // The view of "/": the menu, the tab hosts, the backgrounds, the Back chain and the focus rescue.
 import { Image } from 'expo-image';
-import { useIsFocused, useLocalSearchParams, useRouter } from 'expo-router';
+import { useIsFocused, useLocalSearchParams, usePathname, useRouter } from 'expo-router';
 import { createRef, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Animated, Easing, ImageBackground, StyleSheet, View } from 'react-native';
 
+import { DetailPanel } from '@/components/DetailPanel';
+import { PinCodeModal } from '@/components/PinCodeModal';
 import { StartupSkeleton } from '@/components/StartupSkeleton';
 import { TvErrorBoundary } from '@/components/TvErrorBoundary';
 import { AccountTab } from '@/components/tabs/AccountTab';
@@ -28,8 +30,11 @@ import type { TopicFilter } from '@/types/tvHome';
 
 import { BACKGROUND_PICTURE, CaveLightLayer, HeroBackdrop, StaticBackdrop } from './home/HomeBackdrops';
 import { HomeMenu } from './home/HomeMenu';
-import { nextFrame, useFocusRescue, useHeroBackdrop, useHomeBack, useMenuFocus } from './home/frameHooks';
+import { nextFrame, useFocusRescue, useHeroBackdrop, useHomeBack, useMenuFocus, useReturnFocus } from './home/frameHooks';
+import { useAdultGate } from './home/useAdultGate';
+import { useDetailController } from './home/useDetailController';
 import { useHomeBoot } from './home/useHomeBoot';
+import { useRemoteCommandPoll } from './home/useRemoteCommandPoll';
 import { MENU_ENTRIES, mapTabToPresencePage, readTopicRequest, resolveSelectedTab, type HomeRouteParams } from './home/homeTabs';
 
 const IS_TV = getAppInfo().isTV;
@@ -61,7 +66,12 @@ function BootView() {
   );
 }
 
-const goToSignIn = (router: ReturnType<typeof useRouter>) => router.push('/connect');
+type Router = ReturnType<typeof useRouter>;
+
+const goToSignIn = (router: Router) => router.push('/connect');
+
+// Routes are built from a params object: a slug from a catalogue or a command never becomes a path.
+const watchFilm = (router: Router, slug: string) => router.push({ pathname: '/player/[slug]', params: { slug } });
 
 export function TvHomeScreen() {
   const router = useRouter();
@@ -75,6 +85,25 @@ export function TvHomeScreen() {
   const [selectedTab, setSelectedTab] = useState<TabId>('home');
   const [visited, setVisited] = useState<ReadonlySet<TabId>>(() => new Set<TabId>(['home']));
   const { refreshTimestamp, stampRefresh } = account;
+  const pathname = usePathname();
+
+  const { panel, state: detail } = useDetailController({ stampRefresh, openPlayer: (slug) => watchFilm(router, slug) });
+  const { gate, state: pin } = useAdultGate(IS_TV);
+  useRemoteCommandPoll(
+    {
+      hidePanel: panel.hideForCommand,
+      isPlayerOpen: () => pathname.startsWith('/player/'),
+      openPlayer: ({ slug, episodeIndex, serverIndex }, { replace }) => {
+        const href = { pathname: '/player/[slug]', params: { slug, ep: String(episodeIndex), sv: String(serverIndex), remote: '1' } } as const;
+        if (replace) router.replace(href);
+        else router.push(href);
+      },
+    },
+    !booting,
+  );
+  useEffect(() => {
+    if (!booting) void panel.loadLists();
+  }, [booting, panel]);
 
   // Stamped at the end of boot, on each return of "/" and on each return to the foreground.
   useEffect(() => {
@@ -149,10 +178,10 @@ export function TvHomeScreen() {
   const back = useHomeBack(
     {
       isRouteOnTop: () => isFocused,
-      isPanelOpen: () => false,
-      closePanel: () => undefined,
-      isPinVisible: () => false,
-      hidePin: () => undefined,
+      isPanelOpen: () => panel.getState().open,
+      closePanel: panel.onClose,
+      isPinVisible: () => gate.getState().pinVisible,
+      hidePin: gate.onCancel,
       isTextFieldFocused,
       hasSidebarFocus: () => menu.getState().sidebarHasFocus,
       focusMenu: () => {
@@ -177,14 +206,21 @@ export function TvHomeScreen() {
   useFocusRescue(
     {
       isRouteOnTop: () => isFocused,
-      isQuiet: () => menu.getState().sidebarHasFocus || hasOpenModalLayer(),
+      isQuiet: () => menu.getState().sidebarHasFocus || panel.getState().open || gate.getState().pinVisible || hasOpenModalLayer(),
       getTarget: () => targetOf(selectedTab),
     },
     IS_TV && isFocused && !booting,
   );
 
-  const openMovieDetail = useCallback(async (_card: MovieCardInput) => undefined, []);
-  const onMovieCardFocus = useCallback((_card: MovieCardInput) => undefined, []);
+  const rememberReturnFocus = useReturnFocus(isFocused);
+  const openMovieDetail = useCallback(
+    (card: MovieCardInput) => {
+      rememberReturnFocus();
+      return panel.openMovieDetail(card);
+    },
+    [panel, rememberReturnFocus],
+  );
+  const onMovieCardFocus = panel.onMovieCardFocus;
   const onConsumePending = useCallback(() => setInitialFilter(null), []);
   const onCloseOverlay = useCallback(() => selectTab('home'), [selectTab]);
   const onConsumeInitialSearch = useCallback(() => setInitialSearchKeyword(null), []);
@@ -283,7 +319,7 @@ export function TvHomeScreen() {
                   onSignIn={onSignIn}
                   onSignOut={account.signOut}
                   onManualCheckUpdate={requestManualAppUpdateCheck}
-                  onToggleAdult18={async () => undefined}
+                  onToggleAdult18={gate.onToggleAdult18}
                 />
               </TvErrorBoundary>
             </TabHost>
@@ -302,6 +338,34 @@ export function TvHomeScreen() {
           )}
         </Animated.View>
       </View>
+      {(detail.open || detail.film) && (
+        <DetailPanel
+          open={detail.open}
+          movie={detail.film}
+          detail={detail.detail}
+          partOptions={detail.partOptions}
+          selectedPartSlug={detail.selectedPartSlug}
+          partLoading={detail.partLoading}
+          favorite={detail.favorite}
+          favoriteLoading={detail.favoriteLoading}
+          lists={detail.lists}
+          listMembership={detail.listMembership}
+          onClose={panel.onClose}
+          onWatchNow={panel.onWatchNow}
+          onSelectPart={panel.onSelectPart}
+          onToggleFavorite={panel.onToggleFavorite}
+          onToggleList={panel.onToggleList}
+          onCreateList={panel.onCreateList}
+          styles={tvHomeStyles}
+        />
+      )}
+      <PinCodeModal
+        visible={pin.pinVisible}
+        mode={pin.pinMode}
+        errorMessage={pin.pinError}
+        onSubmit={gate.onSubmit}
+        onCancel={gate.onCancel}
+      />
       <ToastHost />
     </View>
   );

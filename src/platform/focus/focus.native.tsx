@@ -158,6 +158,11 @@ export function addBackHandler(handler: BackHandlerFn): () => void {
 
 export const useBackHandler = makeUseBackHandler(addBackHandler);
 
+/** The focused control outside every modal layer; 0 here: the TV engine keeps a screen's focus itself. */
+export function getFocusedBaseHandle(): number {
+  return 0;
+}
+
 /** Whether a text field holds focus (it takes Back for itself). */
 export function isTextFieldFocused(): boolean {
   return TextInput.State.currentlyFocusedInput() != null;

@@ -75,6 +75,7 @@ it('gives the web every export of the TV module, with the same types', () => {
       'isTvDevice',
       'hasOpenModalLayer',
       'isTextFieldFocused',
+      'getFocusedBaseHandle',
     ].sort(),
   );
 });

@@ -740,6 +740,12 @@ export function TvFocusGuide({ style, children, ...guideProps }: TvFocusGuidePro
   );
 }
 
+/** The focused control when it lies outside every modal layer; 0 otherwise. */
+export function getFocusedBaseHandle(): number {
+  const entry = typeof document === 'undefined' ? undefined : entryOf(document.activeElement);
+  return entry && entry.layer === 0 ? entry.handle : 0;
+}
+
 /** Whether a text field holds focus (it takes Back for itself). */
 export function isTextFieldFocused(): boolean {
   return typeof document !== 'undefined' && isTextField(document.activeElement);

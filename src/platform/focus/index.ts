@@ -6,6 +6,7 @@ export {
   getFocusHandle,
   focusHandle,
   hasOpenModalLayer,
+  getFocusedBaseHandle,
   isTextFieldFocused,
   useTVKeys,
   addBackHandler,

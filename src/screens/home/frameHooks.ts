@@ -1,9 +1,9 @@
 // The hooks that bind the frame's controllers (menu focus, Back chain, focus rescue, hero
 // backdrop) to the home screen.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { getLastFocusAt, stampLastFocusAt } from '@/components/tabs/focus/focusValues';
-import { useBackHandler, useTVKeys } from '@/platform/focus';
+import { focusHandle, getFocusedBaseHandle, hasOpenModalLayer, useBackHandler, useTVKeys } from '@/platform/focus';
 
 import { createFocusRescue, type FocusRescueDeps } from './focusRescue';
 import { createHeroBackdrop, type HeroBackdropDeps } from './heroBackdrop';
@@ -64,4 +64,30 @@ export function useHeroBackdrop(deps: HeroBackdropDeps) {
   const [backdrop] = useState(() => createHeroBackdrop(deps));
   const state = useSyncExternalStore(backdrop.subscribe, backdrop.getState, backdrop.getState);
   return { onHeroMovieChange: backdrop.onHeroMovieChange, backdropFilm: state.film };
+}
+
+/**
+ * Where focus goes back to when "/" is on top again (from the player or the sign-in screen): the
+ * control focused when the route was left, or the card that opened the panel the viewer left from.
+ * Answers `remember`, for the moment a card opens the panel.
+ */
+export function useReturnFocus(isFocused: boolean): () => void {
+  const handle = useRef(0);
+  const wasFocused = useRef(isFocused);
+  const remember = useCallback(() => {
+    const focused = getFocusedBaseHandle();
+    if (focused) handle.current = focused;
+  }, []);
+  useEffect(() => {
+    const was = wasFocused.current;
+    wasFocused.current = isFocused;
+    if (was && !isFocused) remember();
+    if (!was && isFocused && handle.current) {
+      const target = handle.current;
+      nextFrame(() => {
+        if (!getFocusedBaseHandle() && !hasOpenModalLayer()) focusHandle(target);
+      });
+    }
+  }, [isFocused, remember]);
+  return remember;
 }
