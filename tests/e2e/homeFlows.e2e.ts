@@ -5,7 +5,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { resetStack, stackUrl } from './stack';
 
 const VIEWER = { id: '6f1c2a4e-3b7d-4c59-9a1e-2d8f0b5c7e31', email: 'viewer@stack.test', name: 'Khán Giả Thử' };
-const COMMAND_FILM = 'mua-gio-tren-doi-cat';
+const COMMAND_FILM = 'hai-dang-sau-tram-giay';
 
 async function backendHook(path: string, body: unknown): Promise<unknown> {
   const res = await fetch(`${stackUrl('backend')}${path}`, {
@@ -76,6 +76,16 @@ async function filmName(slug: string): Promise<string> {
   return body.movie?.name ?? '';
 }
 
+const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
+const videoCount = (page: Page) => page.evaluate(() => document.querySelectorAll('video').length);
+
+/** The player shows the film and its video runs. */
+async function expectPlaying(page: Page, slug: string) {
+  await expect(page).toHaveURL(new RegExp(`/player/${slug}(\\?|$)`), { timeout: 10_000 });
+  await expect(page.getByTestId('player-playing')).toBeVisible({ timeout: 10_000 });
+  await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
+}
+
 const firstCard = (page: Page) => page.getByTestId('tab-home').locator('[data-testid^="movie-card-frame-"]').first();
 const cardSlug = async (card: Locator) => ((await card.getAttribute('data-testid')) ?? '').replace('movie-card-frame-', '');
 
@@ -98,7 +108,7 @@ test('a card opens the detail panel with its film; "Xem ngay" plays it; Back ret
 
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(new RegExp(`/player/${slug}$`));
-  await expect(page.getByText(`Phim: ${slug}`)).toBeVisible();
+  await expectPlaying(page, slug);
   // The panel has slid out; Back is the player's.
   await expect(page.locator('[data-tv-layer]')).toHaveCount(0);
   await page.keyboard.press('Escape');
@@ -128,10 +138,10 @@ test('a remote command opens the player once, also while the detail panel is ope
   await expect(page.getByTestId('detail-panel')).toBeVisible();
 
   await sendPlayCommand(page, COMMAND_FILM);
-  await expect(page).toHaveURL(new RegExp(`/player/${COMMAND_FILM}\\?`), { timeout: 10_000 });
+  await expectPlaying(page, COMMAND_FILM);
   const url = new URL(page.url());
   expect(Object.fromEntries(url.searchParams)).toEqual({ ep: '1', sv: '0', remote: '1' });
-  await expect(page.getByText(`Phim: ${COMMAND_FILM}`)).toBeVisible();
+  await expect(page.getByTestId('detail-panel')).toBeHidden();
 
   // More polls pass: the command is not acted on again, so one Back leads home.
   await page.waitForTimeout(4000);
@@ -155,8 +165,9 @@ test('a command arriving while a player is open replaces it', async ({ page }) =
   await expect(page.locator('[data-tv-layer]')).toHaveCount(0);
 
   await sendPlayCommand(page, COMMAND_FILM);
-  await expect(page.getByText(`Phim: ${COMMAND_FILM}`)).toBeVisible({ timeout: 10_000 });
-  // The first player is gone: one Back leads home.
+  await expectPlaying(page, COMMAND_FILM);
+  // The first player is gone: one video plays, and one Back leads home.
+  expect(await videoCount(page)).toBe(1);
   await page.keyboard.press('Escape');
   await expect(page).toHaveURL(/\/$/);
 });
