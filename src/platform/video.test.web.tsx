@@ -9,13 +9,13 @@ const View = TvVideoView!;
 
 function mount(source: string, canPlayHls: boolean) {
   jest.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockImplementation((type) => (type.includes('mpegurl') && canPlayHls ? 'maybe' : ''));
-  const events: Required<Pick<VideoEvents, 'onStreamStart' | 'onLoaded' | 'onReadyForDisplay' | 'onBuffering' | 'onProgress' | 'onError'>> = {
-    onStreamStart: jest.fn(),
-    onLoaded: jest.fn(),
-    onReadyForDisplay: jest.fn(),
-    onBuffering: jest.fn(),
-    onProgress: jest.fn(),
-    onError: jest.fn(),
+  const events = {
+    onStreamStart: jest.fn<void, []>(),
+    onLoaded: jest.fn<void, [number]>(),
+    onReadyForDisplay: jest.fn<void, []>(),
+    onBuffering: jest.fn<void, [boolean]>(),
+    onProgress: jest.fn<void, Parameters<NonNullable<VideoEvents['onProgress']>>>(),
+    onError: jest.fn<void, [string]>(),
   };
   const ref = createRef<TvVideoHandle>();
   const view = render(<View ref={ref} source={source} paused={false} rate={1} testID="v" {...events} />);

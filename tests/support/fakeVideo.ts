@@ -25,7 +25,6 @@ export const fakeVideoModule = {
   VIDEO_PROGRESS_INTERVAL_MS: 1500,
   isVideoViewAvailable: () => true,
   TvVideoView: function FakeTvVideoView(props: TvVideoViewProps) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const React = require('react') as typeof import('react');
     const [entry] = React.useState(() => {
       const made = { props, mounted: true };
