@@ -4,6 +4,8 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { resetStack, stackUrl } from './stack';
 
+const HOME_RAILS = ['new-updates', 'today', 'daily-top', 'weekly', 'han-quoc', 'trung-quoc', 'viet-nam', 'hanh-dong', 'kinh-di', 'phim-le'];
+
 type StackRequest = { service: string; method: string; path: string; at: number };
 
 const stackRequests = async (): Promise<StackRequest[]> =>
@@ -45,21 +47,15 @@ test.beforeEach(async () => {
 test('boots to the hero and the rails; Down walks every rail by its first card and the hero follows', async ({ page }) => {
   await bootToRails(page);
   await expect(page.getByTestId('skeleton-rail')).toHaveCount(0);
-  expect((await railIds(page)).slice(0, 3)).toEqual(['new-updates', 'today', 'daily-top']);
-  const seen: string[] = [];
-  // Down until it moves no more: the last rail.
-  for (let i = 0; i < 12; i++) {
+  for (const [k, railId] of HOME_RAILS.entries()) {
     await page.keyboard.press('ArrowDown');
-    // A viewer's pace: the list draws the row below the focused one in its next batch.
-    await page.waitForTimeout(150);
-    const card = await focusedCard(page);
-    expect(card?.index).toBe(0);
-    if (seen.at(-1) === card?.rail) break;
-    seen.push(card?.rail ?? '');
+    await expect.poll(() => focusedCard(page)).toEqual({ rail: railId, index: 0 });
+    // The list draws the row below the focused one in its next batch: a viewer's pace.
+    const next = HOME_RAILS[k + 1];
+    if (next) await expect(page.getByTestId(`tv-rail-list-${next}`)).toBeAttached();
   }
-  // Every rail once, in order (rows further down are drawn as focus nears them).
-  expect(seen).toEqual(await railIds(page));
-  expect(seen).toHaveLength(10);
+  await page.keyboard.press('ArrowDown');
+  expect(await focusedCard(page)).toEqual({ rail: 'phim-le', index: 0 });
   const name = await page.locator(':focus').getAttribute('aria-label');
   await expect(page.getByTestId('home-hero')).toContainText(name ?? '');
 });
