@@ -8,7 +8,11 @@ import { VoiceSearchButton } from './VoiceSearchButton';
 
 jest.mock('@/platform/speech', () => require('../../tests/support/fakeSpeechRecognizer').speechPlatform);
 
-beforeEach(() => fakeRecognizer.reset());
+// Nothing here runs on the machine's clock.
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeRecognizer.reset();
+});
 
 const iconColor = () => screen.UNSAFE_getByType(FontAwesome6).props.color as string;
 const button = () => screen.getByTestId('voice-search-button');

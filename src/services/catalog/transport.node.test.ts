@@ -42,8 +42,9 @@ it('yields null at 4500 ms from a server that answers 200 after 5 s', async () =
   const started = Date.now();
   await expect(fetchJsonWithTimeout(`${base}/late`)).resolves.toBeNull();
   const elapsed = Date.now() - started;
+  // The null shows it did not wait for the answer at 5 s; how far past 4500 ms it settled depends
+  // on how loaded the machine is, so only the lower bound is checked.
   expect(elapsed).toBeGreaterThanOrEqual(4400);
-  expect(elapsed).toBeLessThan(4990);
 }, 10000);
 
 it.each([

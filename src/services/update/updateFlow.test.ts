@@ -312,10 +312,10 @@ describe('forced checks, closing and links', () => {
   });
 
   it.each([
-    ['forced with an update', release({ forceUpdate: true }), true],
-    ['forced on the installed version', current({ forceUpdate: true }), false],
-    ['not forced', release(), false],
-  ])('%s: close keeps the sheet open = %j', async (_name, info, keepsOpen) => {
+    ['forced with an update', 'keeps the sheet open', release({ forceUpdate: true }), true],
+    ['forced on the installed version', 'closes the sheet', current({ forceUpdate: true }), false],
+    ['not forced', 'closes the sheet', release(), false],
+  ])('%s: close %s', async (_name, _outcome, info, keepsOpen) => {
     answer = () => ({ ...info, androidApkChecksumMd5: undefined });
     const flow = makeFlow();
     await flow.checkForUpdate(true);
