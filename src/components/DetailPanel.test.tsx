@@ -129,8 +129,7 @@ describe('DetailPanel drawing', () => {
       'detail-lists': button(228, 556),
       'detail-close': button(20, 612),
     });
-    // The first key lands on the preferred "Xem ngay".
-    remote.press('down');
+    // "Xem ngay" holds the focus when the panel comes up.
     expect(remote.focusedId()).toBe('detail-watch');
     expect(StyleSheet.flatten(screen.getByTestId('detail-watch').props.style).borderColor).toBe(
       StyleSheet.flatten(tvHomeStyles.actionFocused).borderColor,

@@ -84,8 +84,7 @@ function DetailPanelView({
   }
 
   const { scrollRef, onLayout, onContentSizeChange, toTop } = useDescriptionAutoScroll(slug, open && expanded && !partListOpen);
-  const busy = useBusyActions();
-  const { run } = busy;
+  const { run, isBusy } = useBusyActions();
 
   const toggleList = useCallback(
     (id: string) => {
@@ -103,8 +102,8 @@ function DetailPanelView({
   const onFavoritePress = () => {
     if (!favoriteLoading) run(favoriteKey(slug), onToggleFavorite);
   };
-  const favoriteBusy = favoriteLoading || busy.isBusy(favoriteKey(slug));
-  const isListPending = useCallback((id: string) => busy.isBusy(listKey(slug, id)), [busy, slug]);
+  const favoriteBusy = favoriteLoading || isBusy(favoriteKey(slug));
+  const isListPending = useCallback((id: string) => isBusy(listKey(slug, id)), [isBusy, slug]);
 
   return (
     <TvSideSheet visible={open} onClose={onClose} widthPercent={0.56} backdropOpacity={0.7}>

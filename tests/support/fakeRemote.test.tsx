@@ -40,6 +40,20 @@ describe('the fake remote on the TV', () => {
     expect(focused[1]).not.toBe(focused[0]);
   });
 
+  it('starts on the preferred focusable, as the TV does when it mounts', () => {
+    render(
+      <>
+        <TvPressable testID="a" />
+        <TvPressable testID="b" hasTVPreferredFocus />
+        <TvPressable testID="c" />
+      </>,
+    );
+    const remote = createFakeRemote();
+    expect(remote.focusedId()).toBe('b');
+    remote.press('right');
+    expect(remote.focusedId()).toBe('c');
+  });
+
   it('follows the rectangles of a layout, and an explicit link before them', () => {
     function Grid() {
       const [linkTo, setLinkTo] = useState(0);

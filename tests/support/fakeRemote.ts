@@ -15,6 +15,8 @@
  *   remote.release();               // the held key goes up
  *   remote.back();                  // Back: the open modal layer's close, else the Back handlers
  *
+ * First focus: the focusable marked `hasTVPreferredFocus` holds focus from the start, as on both
+ * targets; with none, the first directional key focuses the first focusable without moving.
  * Focus moves: an explicit `nextFocus*` link first; else the nearest focusable in that direction
  * among the rectangles given to `layout()` (the web engine's own search; neither jsdom nor the
  * test renderer lays anything out). In the native project, with no rectangles, Right/Down go to

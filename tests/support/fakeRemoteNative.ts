@@ -110,10 +110,16 @@ export function createNativeRemote(): FakeRemote {
     return { handle: handleOf(node), rect: { left, top, right: left + width, bottom: top + height }, layer: 0 };
   }
 
+  // As on the TV: with nothing focused, the preferred focusable has taken focus since it mounted.
+  function takePreferredFocus() {
+    const nodes = reachable();
+    if (!current(nodes)) moveTo(nodes.find((n) => n.props.hasTVPreferredFocus === true) ?? null);
+  }
+
   function target(direction: Direction): ReactTestInstance | null {
     const nodes = reachable();
     const from = current(nodes);
-    if (!from) return nodes.find((n) => n.props.hasTVPreferredFocus === true) ?? nodes[0] ?? null;
+    if (!from) return nodes[0] ?? null;
     const link = Number(from.props[LINK_PROPS[direction]]) || 0;
     const linked = link > 0 ? nodes.find((n) => handleOf(n) === link) : undefined;
     if (linked) return linked;
@@ -152,6 +158,7 @@ export function createNativeRemote(): FakeRemote {
 
   return {
     press(key, times = 1) {
+      takePreferredFocus();
       for (let i = 0; i < times; i++) {
         down(key);
         up(key, false);
@@ -159,6 +166,7 @@ export function createNativeRemote(): FakeRemote {
     },
     hold(key, ms) {
       assertFakeTimers();
+      takePreferredFocus();
       held = { key, longPressed: false };
       down(key);
       const state = held;
@@ -201,6 +209,7 @@ export function createNativeRemote(): FakeRemote {
       moveTo(node);
     },
     focusedId: () => {
+      takePreferredFocus();
       const node = current(reachable());
       return node && typeof node.props.testID === 'string' ? node.props.testID : null;
     },
