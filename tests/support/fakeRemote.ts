@@ -19,9 +19,10 @@
  * targets; with none, the first directional key focuses the first focusable without moving.
  * Focus moves: an explicit `nextFocus*` link first; else the nearest focusable in that direction
  * among the rectangles given to `layout()` (the web engine's own search; neither jsdom nor the
- * test renderer lays anything out). In the native project, with no rectangles, Right/Down go to
- * the next focusable in tree order and Left/Up to the previous one. Inside an open modal only
- * its focusables are reachable, as on the TV.
+ * test renderer lays anything out). On the web an element without one counts as not drawn, so
+ * no direction reaches it. In the native project, with no rectangles, Right/Down go to the next
+ * focusable in tree order and Left/Up to the previous one. Inside an open modal only its
+ * focusables are reachable, as on the TV.
  *
  * Select presses the focused element; a held select on one with `onLongPress` long-presses it
  * instead. Native: the press comes at the key's release, the long press once it has been held
