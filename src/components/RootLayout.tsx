@@ -3,7 +3,6 @@ import { BeVietnamPro_600SemiBold } from '@expo-google-fonts/be-vietnam-pro/600S
 import { BeVietnamPro_700Bold } from '@expo-google-fonts/be-vietnam-pro/700Bold';
 import { BeVietnamPro_800ExtraBold } from '@expo-google-fonts/be-vietnam-pro/800ExtraBold';
 import { SpaceMono_400Regular } from '@expo-google-fonts/space-mono/400Regular';
-import { useFonts } from 'expo-font';
 import {
   DarkTheme,
   Stack,
@@ -23,6 +22,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppUpdateModal } from '@/components/AppUpdateModal';
 import { StartupSkeleton } from '@/components/StartupSkeleton';
 import { useAppUpdateFlow } from '@/components/useAppUpdateFlow';
+import { useAppFonts } from '@/platform/appFonts';
 import { getAppState, onAppStateChange, type AppStateKind } from '@/platform/appState';
 import { setDefaultFontFamilies } from '@/platform/defaultFonts';
 import { useBackHandler } from '@/platform/focus';
@@ -50,6 +50,9 @@ const FONTS = {
   BeVietnamPro_700Bold,
   BeVietnamPro_800ExtraBold,
 };
+const DEFAULT_FONTS = { text: 'BeVietnamPro_600SemiBold', input: 'BeVietnamPro_500Medium' };
+// What the first screen's texts draw with; on the web the others load when first used.
+const FIRST_SCREEN_FONTS = [DEFAULT_FONTS.text];
 
 /** The current route as a link: its path and the query keys that are not path segments. */
 export function currentHref(pathname: string, segments: readonly string[], params: Record<string, string | string[] | undefined>): string {
@@ -106,7 +109,7 @@ export function createConnectivityWatch(probe: () => Promise<boolean>) {
 }
 
 export function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts(FONTS);
+  const { loaded: fontsLoaded, error: fontError, settledAt } = useAppFonts(FONTS, FIRST_SCREEN_FONTS);
   const fontsSettled = fontsLoaded || !!fontError;
   const [overlay, setOverlay] = useState(true);
   const router = useRouter();
@@ -138,9 +141,11 @@ export function RootLayout() {
     if (!fontsSettled) return;
     void SplashScreen.hideAsync().catch(() => undefined);
     if (fontError) console.warn('Error in loading fonts:', fontError);
-    const timer = setTimeout(() => setOverlay(false), SPLASH_OVERLAY_MS);
+    // Counted from when the fonts settled, not from after the tree's first drawing.
+    const left = SPLASH_OVERLAY_MS - (settledAt === null ? 0 : Date.now() - settledAt);
+    const timer = setTimeout(() => setOverlay(false), Math.max(0, left));
     return () => clearTimeout(timer);
-  }, [fontsSettled, fontError]);
+  }, [fontsSettled, fontError, settledAt]);
 
   // Start-up steps; they run again on every route change and whenever the update sheet or its
   // stored package changes, so each route change probes the connection again.
@@ -188,7 +193,7 @@ export function RootLayout() {
 
   if (!fontsSettled) return null;
   // Before the tree is drawn, so its first texts already have them (set once; later calls do nothing).
-  if (fontsLoaded) setDefaultFontFamilies({ text: 'BeVietnamPro_600SemiBold', input: 'BeVietnamPro_500Medium' });
+  if (fontsLoaded) setDefaultFontFamilies(DEFAULT_FONTS);
 
   return (
     <ThemeProvider value={DarkTheme}>

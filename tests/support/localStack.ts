@@ -6,7 +6,7 @@ import path from 'node:path';
 
 export type StackService =
   | 'primary' | 'primaryImages' | 'secondary' | 'secondaryImages' | 'third' | 'tmdb' | 'publicWebApi' | 'webApi'
-  | 'showtimes' | 'llm' | 'probe' | 'backend' | 'backendFailover' | 'avatars' | 'media';
+  | 'showtimes' | 'llm' | 'probe' | 'backend' | 'backendFailover' | 'avatars' | 'media' | 'web';
 
 export type LocalStack = {
   urls: Record<StackService, string>;
@@ -18,14 +18,18 @@ const SERVER = path.resolve(__dirname, '../../dev/stack/server.mjs');
 
 const SCRIPT = `
 import { startStack } from ${JSON.stringify(SERVER)};
-const stack = await startStack({ basePort: 0 });
+const stack = await startStack({ basePort: 0, webRoot: process.env.STACK_WEB_ROOT || null });
 process.stdout.write(JSON.stringify({ urls: stack.urls, settings: stack.settings }) + '\\n');
 process.stdin.on('end', () => stack.close().then(() => process.exit(0)));
 process.stdin.resume();
 `;
 
-export function startLocalStack(timeoutMs = 15000): Promise<LocalStack> {
-  const child = spawn(process.execPath, ['--input-type=module', '-e', SCRIPT], { stdio: ['pipe', 'pipe', 'pipe'] });
+/** `webRoot`: a built web app for the stack's web host to serve (it has none without). */
+export function startLocalStack(timeoutMs = 15000, { webRoot }: { webRoot?: string } = {}): Promise<LocalStack> {
+  const child = spawn(process.execPath, ['--input-type=module', '-e', SCRIPT], {
+    stdio: ['pipe', 'pipe', 'pipe'],
+    env: { ...process.env, STACK_WEB_ROOT: webRoot ?? '' },
+  });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const close = async () => {
     child.stdin.end();

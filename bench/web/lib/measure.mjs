@@ -162,25 +162,27 @@ export async function pressAll({ page, cdp }, keys, pauseMs = 120) {
 
 /**
  * A cold start of a page opened with the network domain watched: first paint, the start-up
- * overlay leaving (and how long after the last font file arrived), requests and bytes.
+ * overlay leaving (and how long after the file of `awaitedFont`, the font the overlay waits
+ * for, arrived), the font files fetched, requests and bytes.
  */
-export async function measureColdStart({ page, network }) {
+export async function measureColdStart({ page, network }, { awaitedFont }) {
   await page.waitForFunction(() => window.__overlay && window.__overlay.goneAt > 0, null, { timeout: 30_000 });
   await sleep(500);
-  const timing = await page.evaluate(() => {
+  const timing = await page.evaluate((fontName) => {
     const paint = Object.fromEntries(performance.getEntriesByType('paint').map((e) => [e.name, e.startTime]));
     const fonts = performance.getEntriesByType('resource').filter((e) => /\.(ttf|otf|woff2?)(\?|$)/.test(e.name));
+    const awaited = fonts.find((e) => e.name.includes(fontName));
     return {
       firstPaint: paint['first-paint'] ?? 0,
       firstContentfulPaint: paint['first-contentful-paint'] ?? 0,
       fontFiles: fonts.length,
-      fontsLoadedAt: Math.max(0, ...fonts.map((e) => e.responseEnd)),
+      awaitedFontAt: awaited ? awaited.responseEnd : NaN,
       overlayGoneAt: window.__overlay.goneAt,
     };
-  });
+  }, awaitedFont);
   return {
     ...timing,
-    overlayAfterFontsMs: timing.overlayGoneAt - timing.fontsLoadedAt,
+    overlayAfterFontMs: timing.overlayGoneAt - timing.awaitedFontAt,
     requests: network.requests,
     transferKb: network.bytes / 1024,
   };

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 
 import { makeMovies } from '../../../tests/support/filmCards';
 import { TvSideSheet } from '../TvSideSheet';
+import * as railLogic from './railLogic';
 import { TvRail } from './TvRailUI';
 
 // jsdom cannot load icon fonts from the asset registry; the glyphs are not under test here.
@@ -35,6 +36,25 @@ describe('TvRail on the web', () => {
     fireEvent.click(frame);
     expect(onSelectMovie).toHaveBeenCalledWith(items[1]);
     expect(screen.getByText('Trang sau')).toBeTruthy();
+  });
+
+  it('draws the card\'s focus look with CSS: a focus redraws no card, and the rules carry the TV\'s values', () => {
+    const drawn = jest.spyOn(railLogic, 'getCardOverlay');
+    render(<TvRail rail={{ id: 'look', title: '', items: makeMovies(3) }} rowIndex={0} onFocusMovie={jest.fn()} onSelectMovie={jest.fn()} />);
+    const frame = screen.getByTestId('movie-card-frame-m1');
+    const id = frame.parentElement?.getAttribute('data-tv-look');
+    expect(id).toBeTruthy();
+    drawn.mockClear();
+    act(() => frame.focus());
+    act(() => screen.getByTestId('movie-card-frame-m2').focus());
+    expect(drawn).not.toHaveBeenCalled();
+    const rules = Array.from(document.styleSheets).flatMap((sheet) => Array.from(sheet.cssRules).map((r) => r.cssText));
+    const of = (selector: string) => rules.find((r) => r.startsWith(selector))?.replace(/\s/g, '');
+    const wrap = `[data-tv-look="${id}"]`;
+    expect(of(`${wrap} {`)).toContain('opacity:0.92;transform:scale(1);transition:opacity180mscubic-bezier(');
+    expect(of(`${wrap}:focus-within`)).toContain('opacity:1;transform:scale(1)');
+    expect(of(`${wrap} [data-tv-focusable]:focus`)).toContain('border-color:rgba(255,255,255,0.86)');
+    drawn.mockRestore();
   });
 
   it('the side sheet draws over the page while open', () => {
