@@ -13,7 +13,7 @@ export function AccountTab(props: AccountTabProps) {
   const { markFocused } = useAccountFocusGuard({ isActive, sidebarHasFocus, contentFocusRef, primaryRef, debugName: 'account' });
   const buttonStyle = ({ focused }: { focused: boolean }) => [standInStyles.button, focused && standInStyles.buttonFocused];
   return (
-    <TabStandIn tab="account" title="Cá nhân" isActive={isActive} markFocused={markFocused}>
+    <TabStandIn tab="account" title="Cá nhân" markFocused={markFocused}>
       <Text style={standInStyles.line} testID="account-state">
         {accountLoading ? 'Đang tải...' : isSignedIn ? (profile?.name ?? 'Đã đăng nhập') : 'Chưa đăng nhập'}
       </Text>

@@ -8,5 +8,5 @@ import type { TvPressableRef } from '@/platform/focus';
 export function ExploreTab({ isActive, sidebarHasFocus, contentFocusRef }: ExploreTabProps) {
   const primaryRef = useRef<TvPressableRef>(null);
   const { markFocused } = useExploreFocusGuard({ isActive, sidebarHasFocus, contentFocusRef, primaryRef, debugName: 'explore' });
-  return <TabStandIn ref={primaryRef} tab="explore" title="Khám phá" isActive={isActive} markFocused={markFocused} />;
+  return <TabStandIn ref={primaryRef} tab="explore" title="Khám phá" markFocused={markFocused} />;
 }

@@ -8,5 +8,5 @@ import type { TvPressableRef } from '@/platform/focus';
 export function LibraryTab({ isActive, sidebarHasFocus, contentFocusRef }: LibraryTabProps) {
   const primaryRef = useRef<TvPressableRef>(null);
   const { markFocused } = useLibraryFocusGuard({ isActive, sidebarHasFocus, contentFocusRef, primaryRef, debugName: 'library' });
-  return <TabStandIn ref={primaryRef} tab="library" title="Tủ phim" isActive={isActive} markFocused={markFocused} />;
+  return <TabStandIn ref={primaryRef} tab="library" title="Tủ phim" markFocused={markFocused} />;
 }

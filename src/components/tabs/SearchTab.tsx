@@ -8,5 +8,5 @@ import type { TvPressableRef } from '@/platform/focus';
 export function SearchTab({ isActive, sidebarHasFocus, contentFocusRef, topNavFocusHandle }: SearchTabProps) {
   const primaryRef = useRef<TvPressableRef>(null);
   const { markFocused } = useSearchFocusGuard({ isActive, sidebarHasFocus, contentFocusRef, primaryRef, debugName: 'search' });
-  return <TabStandIn ref={primaryRef} tab="search" title="Tìm kiếm" isActive={isActive} markFocused={markFocused} topNavFocusHandle={topNavFocusHandle} />;
+  return <TabStandIn ref={primaryRef} tab="search" title="Tìm kiếm" markFocused={markFocused} topNavFocusHandle={topNavFocusHandle} />;
 }

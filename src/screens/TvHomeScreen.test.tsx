@@ -1,0 +1,115 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { createFakeRemote } from '../../tests/support/fakeRemote';
+
+import { TvHomeScreen } from './TvHomeScreen';
+
+const mockParams: Record<string, string> = {};
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => false };
+jest.mock('expo-router', () => ({
+  useIsFocused: () => true,
+  useLocalSearchParams: () => mockParams,
+  usePathname: () => '/',
+  useRouter: () => mockRouter,
+}));
+
+// The frame is under test: each tab is a plain view that counts its mounts and shows its props.
+const mockMounts: Record<string, number> = {};
+const mockLastProps: Record<string, Record<string, unknown>> = {};
+let mockAccountThrows = false;
+function mockTab(name: string) {
+  const { useState } = jest.requireActual<typeof import('react')>('react');
+  const { Text: RNText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return function Tab(props: Record<string, unknown>) {
+    useState(() => {
+      mockMounts[name] = (mockMounts[name] ?? 0) + 1;
+      return 0;
+    });
+    mockLastProps[name] = props;
+    if (name === 'account' && mockAccountThrows) throw new Error('account failed');
+    return <RNText testID={`stub-${name}`}>{props.isActive ? 'active' : 'hidden'}</RNText>;
+  };
+}
+jest.mock('@/components/tabs/HomeTab', () => ({ HomeTab: mockTab('home') }));
+jest.mock('@/components/tabs/ExploreTab', () => ({ ExploreTab: mockTab('explore') }));
+jest.mock('@/components/tabs/SearchTab', () => ({ SearchTab: mockTab('search') }));
+jest.mock('@/components/tabs/LibraryTab', () => ({ LibraryTab: mockTab('library') }));
+jest.mock('@/components/tabs/AccountTab', () => ({ AccountTab: mockTab('account') }));
+
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  for (const key of Object.keys(mockMounts)) delete mockMounts[key];
+  for (const key of Object.keys(mockParams)) delete mockParams[key];
+  mockAccountThrows = false;
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function renderBooted() {
+  const view = render(<TvHomeScreen />);
+  expect(screen.getByTestId('home-boot')).toBeTruthy();
+  await act(async () => {
+    jest.advanceTimersByTime(1500);
+  });
+  expect(screen.getByTestId('home-screen')).toBeTruthy();
+  return view;
+}
+
+async function select(tab: string) {
+  const remote = createFakeRemote();
+  remote.focus(`menu-${tab}`);
+  await act(async () => remote.press('select'));
+}
+
+describe('the home frame', () => {
+  it('mounts a tab at its first visit and keeps it, hidden, when another is shown', async () => {
+    await renderBooted();
+    expect(mockMounts).toEqual({ home: 1 });
+    await select('explore');
+    expect(screen.getByTestId('stub-explore')).toHaveTextContent('active');
+    // Kept, told it is hidden, and not displayed.
+    expect(screen.getByTestId('stub-home', { includeHiddenElements: true })).toHaveTextContent('hidden');
+    expect(screen.queryByTestId('stub-home')).toBeNull();
+    await select('home');
+    await select('explore');
+    expect(mockMounts).toEqual({ home: 1, explore: 1 });
+  });
+
+  it('a failure inside the Account tab shows the boundary in its place; Home and back builds it anew', async () => {
+    mockAccountThrows = true;
+    await renderBooted();
+    await select('account');
+    expect(screen.getByText('Tài khoản gặp lỗi khi tải.')).toBeTruthy();
+    mockAccountThrows = false;
+    await select('home');
+    await select('account');
+    expect(screen.queryByText('Tài khoản gặp lỗi khi tải.')).toBeNull();
+    expect(screen.getByTestId('stub-account')).toHaveTextContent('active');
+  });
+
+  it('a topic request on "/" shows Explore with its filter, once per marker', async () => {
+    mockParams.topicAt = 'm1';
+    mockParams.topicCategory = 'hanh-dong';
+    await renderBooted();
+    expect(screen.getByTestId('stub-explore')).toHaveTextContent('active');
+    expect(mockLastProps.explore?.initialFilter).toEqual({ type: '', category: 'hanh-dong', country: '', year: '', lang: '' });
+    await act(async () => (mockLastProps.explore?.onConsumePending as () => void)());
+    expect(mockLastProps.explore?.initialFilter).toBeNull();
+  });
+
+  it('hands each tab only its own properties', async () => {
+    await renderBooted();
+    await select('library');
+    await select('account');
+    expect(Object.keys(mockLastProps.library ?? {}).sort()).toEqual(
+      ['contentFocusRef', 'isActive', 'onMovieCardFocus', 'openMovieDetail', 'refreshTimestamp', 'sidebarHasFocus'].sort(),
+    );
+    expect(mockLastProps.account).not.toHaveProperty('openMovieDetail');
+    expect(mockLastProps.home).toHaveProperty('onHeroMovieChange');
+  });
+});
+
