@@ -27,9 +27,6 @@ const railIds = (page: Page) =>
       (el.getAttribute('data-testid') ?? '').slice('tv-rail-list-'.length),
     ),
   );
-const cardCount = (page: Page, railId: string) =>
-  page.getByTestId(`tv-rail-list-${railId}`).locator('[data-testid^="movie-card-frame-"]').count();
-
 async function bootToRails(page: Page) {
   await page.goto('/');
   await expect(page.getByTestId('startup-overlay')).toBeHidden({ timeout: 10_000 });
@@ -63,22 +60,34 @@ test('boots to the hero and the rails; Down walks every rail by its first card a
 test('Right along a rail past its end loads its next page, with films its first page left out', async ({ page }) => {
   await bootToRails(page);
   await page.keyboard.press('ArrowDown');
+  await expect.poll(() => focusedCard(page)).toEqual({ rail: 'new-updates', index: 0 });
   await page.keyboard.press('ArrowDown');
-  expect(await focusedCard(page)).toEqual({ rail: 'today', index: 0 });
-  const before = await cardCount(page, 'today');
-  const firstPage = await page
-    .getByTestId('tv-rail-list-today')
-    .locator('[data-testid^="movie-card-frame-"]')
-    .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
-  for (let i = 0; i < before - 1; i++) await page.keyboard.press('ArrowRight');
-  await expect.poll(() => cardCount(page, 'today')).toBeGreaterThan(before);
-  const frames = page.getByTestId('tv-rail-list-today').locator('[data-testid^="movie-card-frame-"]');
-  const all = await frames.evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
-  expect(all.slice(0, before)).toEqual(firstPage);
-  // Right goes on into the new films.
-  await page.keyboard.press('ArrowRight');
-  expect(await focusedCard(page)).toEqual({ rail: 'today', index: before });
-  expect(await focusedTestId(page)).toBe(all[before]);
+  await expect.poll(() => focusedCard(page)).toEqual({ rail: 'today', index: 0 });
+  // Right to the end of the rail; its first page holds 14 films of the realtime feed.
+  const walked = [(await focusedTestId(page)) ?? ''];
+  for (let i = 0; i < 60; i++) {
+    // A viewer at the end of the drawn films waits for more to appear (the next page, or the
+    // next batch of cards), and stops when none comes.
+    const more = await expect
+      .poll(
+        () =>
+          page.evaluate(() => {
+            const el = document.activeElement;
+            const frames = Array.from(el?.closest('[data-testid^="tv-rail-list-"]')?.querySelectorAll('[data-testid^="movie-card-frame-"]') ?? []);
+            return !!el && frames.indexOf(el) < frames.length - 1;
+          }),
+        { timeout: 5000 },
+      )
+      .toBe(true)
+      .then(() => true, () => false);
+    if (!more) break;
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => focusedTestId(page)).not.toBe(walked.at(-1));
+    expect((await focusedCard(page))?.rail).toBe('today');
+    walked.push((await focusedTestId(page)) ?? '');
+  }
+  expect(walked.length).toBeGreaterThan(14);
+  expect(new Set(walked).size).toBe(walked.length);
 });
 
 test('a second visit of Home within five minutes shows its rails at once and sends none of its list requests again', async ({ page }) => {

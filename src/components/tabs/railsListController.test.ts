@@ -92,8 +92,9 @@ describe('scrolling to a focused row', () => {
     controller.setRowHeight(0, 400);
     controller.focusRow(1);
     expect(scrolls).toEqual([['offset', 400, false]]);
-    // The list keeps the estimated tops; only lengths follow the measurements.
-    expect(controller.getRowLayout(1)).toEqual({ length: 350, offset: 350, index: 1 });
+    // The list places the rows where the measured ones above them end.
+    expect(controller.getRowLayout(1)).toEqual({ length: 350, offset: 400, index: 1 });
+    expect(controller.getRowLayout(9)).toEqual({ length: 350, offset: 1100, index: 9 });
   });
 
   it('ignores focus when there are no rows or the index is outside them', () => {

@@ -58,7 +58,8 @@ export function clampFocusRatio(ratio: unknown): number {
 export function createRailsListController(deps: RailsListDeps) {
   let rows: readonly Rail[] = [];
   let estimates: number[] = [];
-  let estimatedTops: number[] = [];
+  // Tops of the rows from their current lengths; recomputed after a row's length changes.
+  let tops: number[] | null = null;
   const heights: number[] = [];
   const handles: number[] = [];
   let headerHeight = 0;
@@ -74,9 +75,11 @@ export function createRailsListController(deps: RailsListDeps) {
 
   const lengthOf = (i: number): number => heights[i] ?? estimates[i] ?? ROW_HEIGHT_RAIL;
   const topOf = (i: number): number => {
-    let top = 0;
-    for (let k = 0; k < i; k++) top += lengthOf(k);
-    return top;
+    if (!tops) {
+      tops = [0];
+      for (let k = 0; k < rows.length; k++) tops.push((tops[k] as number) + lengthOf(k));
+    }
+    return tops[Math.max(0, Math.min(i, rows.length))] as number;
   };
 
   function makeLinks(index: number): RowLinks {
@@ -146,12 +149,7 @@ export function createRailsListController(deps: RailsListDeps) {
       if (next === rows) return;
       rows = next;
       estimates = next.map(estimateRowHeight);
-      estimatedTops = [];
-      let top = 0;
-      for (const estimate of estimates) {
-        estimatedTops.push(top);
-        top += estimate;
-      }
+      tops = null;
     },
     setList(next: RailsListScrollPort | null) {
       list = next;
@@ -174,7 +172,9 @@ export function createRailsListController(deps: RailsListDeps) {
     setRowHeight(index: number, measured: number) {
       if (!finite(measured)) return;
       const height = Math.max(1, Math.round(measured));
-      if (Math.abs(height - (heights[index] ?? 0)) > MEASURE_SLACK) heights[index] = height;
+      if (Math.abs(height - (heights[index] ?? 0)) <= MEASURE_SLACK) return;
+      heights[index] = height;
+      tops = null;
     },
     setHeaderHeight(height: number) {
       if (finite(height)) headerHeight = Math.max(0, height);
@@ -185,10 +185,14 @@ export function createRailsListController(deps: RailsListDeps) {
     setScrollY(y: number) {
       if (finite(y)) scrollY = y;
     },
-    /** The list's idea of row i: its length, at its estimated top. */
+    /**
+     * The list's idea of row i, at the top its neighbours' lengths give: tops from the estimates
+     * alone drift from the drawn rows once they are measured, and the rows below the focus would
+     * fall out of the drawn window.
+     */
     getRowLayout(index: number): RowLayout {
       const i = Math.max(0, Math.min(index, rows.length - 1));
-      return { length: lengthOf(i), offset: estimatedTops[i] ?? topOf(i), index };
+      return { length: lengthOf(i), offset: topOf(i), index };
     },
     focusRow,
     /** The end of the content came near. */
