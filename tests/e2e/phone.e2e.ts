@@ -2,6 +2,7 @@
 // lay themselves out for the narrow screen here, with nothing overlapping or cut off.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { firstRailStep } from './layout';
 import { resetStack, stackUrl } from './stack';
 
 test.use({ viewport: { width: 412, height: 915 } });
@@ -41,6 +42,13 @@ test.beforeEach(async () => {
 test('opened as a phone, the web build draws the phone\'s values', async ({ page }) => {
   await page.goto('/no-such-page?device=phone');
   await expect(page.getByText("This screen doesn't exist.")).toHaveCSS('font-size', '32px');
+});
+
+test('"/" opened as a phone lays its rails out with the phone\'s gap between cards', async ({ page }) => {
+  await page.goto('/?device=phone');
+  await expect(page.getByTestId('startup-overlay')).toBeVisible();
+  await expect(page.getByTestId('startup-overlay')).toBeHidden();
+  expect(await firstRailStep(page)).toBe(165 + 8);
 });
 
 test('the sign-in screen at phone width: nothing overlaps, nothing is cut off, no text wraps a word a line', async ({ page }) => {

@@ -2,6 +2,7 @@
 // Vietnamese before the app has drawn anything.
 import { expect, test } from '@playwright/test';
 
+import { firstRailStep } from './layout';
 import { resetStack, stackUrl } from './stack';
 
 async function putReleaseRows(rows: unknown[]): Promise<void> {
@@ -21,6 +22,14 @@ test('at 1280 x 720 the web build draws the TV\'s values: its texts scale with t
   await page.goto('/no-such-page');
   // A title is 32 on a phone; on a TV it follows the window width over 1000.
   await expect(page.getByText("This screen doesn't exist.")).toHaveCSS('font-size', '40.96px');
+});
+
+test('"/" at 1280 x 720 lays its rails out with the TV\'s gap between cards', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('startup-overlay')).toBeVisible();
+  await expect(page.getByTestId('startup-overlay')).toBeHidden();
+  // Posters are 165 wide on every device; the TV puts 12 between cards, a phone 8.
+  expect(await firstRailStep(page)).toBe(165 + 12);
 });
 
 test('Select on the not-found screen\'s link, reached by keys, lands on "/"', async ({ page }) => {
