@@ -107,3 +107,36 @@ test('a second visit of Home within five minutes shows its rails at once and sen
   const repeated = (await stackRequests()).filter((r) => r.at >= since && r.service === 'primary' && r.path.startsWith('/v1/api/danh-sach/'));
   expect(repeated).toEqual([]);
 });
+
+test('back from the player the rails stay on screen through their reload, with no placeholder in between', async ({ page }) => {
+  await bootToRails(page);
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => focusedCard(page)).toEqual({ rail: 'today', index: 0 });
+  const card = (await focusedTestId(page)) ?? '';
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('detail-watch')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(new RegExp(`/player/${card.replace('movie-card-frame-', '')}$`));
+  await expect(page.getByTestId('player-playing')).toBeVisible({ timeout: 10_000 });
+  await expect.poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1), { timeout: 15_000 }).toBeGreaterThan(1);
+
+  await page.evaluate(() => {
+    const seen = { skeleton: false, railsGone: false };
+    (window as unknown as { __home: typeof seen }).__home = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="skeleton-rail"]')) seen.skeleton = true;
+      if (!document.querySelector('[data-testid="tab-home"] [data-testid^="tv-rail-list-"]')) seen.railsGone = true;
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  const since = Date.now();
+  await page.keyboard.press('Escape');
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByTestId('tv-rail-list-today').getByTestId(card)).toBeFocused();
+  // The return reloads the rails; give the reload time to end.
+  await page.waitForTimeout(1500);
+  expect(await page.evaluate(() => (window as unknown as { __home: unknown }).__home)).toEqual({ skeleton: false, railsGone: false });
+  expect((await railIds(page)).slice(0, 2)).toEqual(['new-updates', 'today']);
+  const lists = (await stackRequests()).filter((r) => r.at >= since && r.service === 'primary' && r.path.startsWith('/v1/api/'));
+  expect(lists).toEqual([]);
+});
