@@ -45,10 +45,16 @@ test('Left and Right move along the menu without switching tabs; Select switches
     await page.keyboard.press('ArrowLeft');
     await expect(page.getByTestId(id)).toBeFocused();
   }
+  // Home lies over its hero's blurred poster.
+  await expect(page.getByTestId('hero-backdrop')).toBeVisible();
+  await expect(page.getByTestId('cave-light-backdrop')).toHaveCount(0);
   await page.keyboard.press('Enter');
   await expect(selectedTab(page)).toHaveAttribute('data-testid', 'menu-explore');
   await expect(page.getByTestId('tab-explore')).toBeVisible();
   await expect(page.getByTestId('tab-home')).toBeHidden();
+  // Explore lies over the cave light, without the hero's poster.
+  await expect(page.getByTestId('cave-light-backdrop')).toBeVisible();
+  await expect(page.getByTestId('hero-backdrop')).toHaveCount(0);
 
   await page.keyboard.press('ArrowDown');
   await expect(page.getByTestId('tab-explore-primary')).toBeFocused();
@@ -101,4 +107,31 @@ test('two Backs in the menu more than 1800 ms apart show the toast twice and do 
   await page.keyboard.press('Escape');
   expect(await exitRequests(page)).toBe(0);
   expect(await focusedTestId(page)).toBe('menu-explore');
+});
+
+test('a key long after focus was lost puts focus back on the tab\'s primary control; the menu never triggers it', async ({ page }) => {
+  await bootHome(page);
+  for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
+  await expect(page.getByTestId('menu-search')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('ArrowDown');
+  const primary = page.getByTestId('tab-search-primary');
+  await expect(primary).toBeFocused();
+
+  // Focus lost to the page (nothing is focused), then a key after more than 900 ms.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await settle(page);
+  await page.clock.runFor(1000);
+  await page.keyboard.press('Enter');
+  await settle(page);
+  await expect(primary).toBeFocused();
+
+  // With a menu button focused, an idle key changes nothing.
+  await page.keyboard.press('Escape');
+  await settle(page);
+  await expect(page.getByTestId('menu-search')).toBeFocused();
+  await page.clock.runFor(2000);
+  await page.keyboard.press('Enter');
+  await settle(page);
+  await expect(page.getByTestId('menu-search')).toBeFocused();
 });
