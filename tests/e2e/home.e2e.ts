@@ -115,7 +115,7 @@ test('a key long after focus was lost puts focus back on the tab\'s primary cont
   await expect(page.getByTestId('menu-search')).toBeFocused();
   await page.keyboard.press('Enter');
   await page.keyboard.press('ArrowDown');
-  const primary = page.getByTestId('tab-search-primary');
+  const primary = page.getByTestId('search-title-box');
   await expect(primary).toBeFocused();
 
   // Focus lost to the page (nothing is focused), then a key after more than 900 ms.
