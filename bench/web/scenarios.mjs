@@ -23,6 +23,34 @@ async function browseOpenBack({ page, cdp }) {
   await pressAll({ page, cdp }, [...times(2, UP), ...times(8, LEFT)]);
 }
 
+// The player opened from the home screen, as "Xem ngay" does: the route changes in place (the
+// router follows the history entry) and the clock runs until the video view's first progress
+// report, which the web view marks. The film's playlist is a 602 s VOD on the stack.
+const PLAYER_PATH = '/player/hai-dang-sau-tram-giay';
+
+async function measurePlayerOpen({ page }) {
+  return page.evaluate(async (path) => {
+    const mark = 'tv-video-first-progress';
+    performance.clearMarks(mark);
+    const reported = new Promise((resolve, reject) => {
+      const observer = new PerformanceObserver((list) => {
+        const entry = list.getEntriesByName(mark)[0];
+        if (!entry) return;
+        observer.disconnect();
+        resolve(entry.startTime);
+      });
+      observer.observe({ type: 'mark' });
+      setTimeout(() => reject(new Error('no progress report within 30 s')), 30_000);
+    });
+    const openedAt = performance.now();
+    history.pushState(null, '', path);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    const firstProgressAt = await reported;
+    const video = document.querySelector('video');
+    return { firstProgressMs: firstProgressAt - openedAt, videoTimeAtReport: video ? video.currentTime : -1 };
+  }, PLAYER_PATH);
+}
+
 const RAILS_READY = '[data-testid="bench-ready"]';
 const FIRST_CARD_FOCUSED = '[data-tv-focusable]:focus';
 
@@ -99,6 +127,20 @@ export const SCENARIOS = [
       { label: 'font files', from: 'fontFiles', stat: 'median', unit: '' },
       { label: 'requests', from: 'requests', stat: 'median', unit: '' },
       { label: 'bytes on the wire', from: 'transferKb', stat: 'median', unit: 'kB' },
+    ],
+  },
+  {
+    id: 'player-open',
+    title: 'Player opened from "/": route change to the first progress report',
+    build: 'app',
+    path: '/',
+    ready: ['[data-testid="home-hero"]'],
+    repetitions: 5,
+    measure: measurePlayerOpen,
+    figures: [
+      // The view reports progress every 1500 ms, so 1500 ms is the floor.
+      { label: 'route open to first progress report', from: 'firstProgressMs', stat: 'median', unit: 'ms' },
+      { label: 'video time at that report', from: 'videoTimeAtReport', stat: 'median', unit: 's' },
     ],
   },
 ];

@@ -17,6 +17,9 @@ const isHlsAddress = (source: string) => source.toLowerCase().includes('.m3u8');
 const knownDuration = (video: HTMLVideoElement) =>
   Number.isFinite(video.duration) && video.duration > 0 ? video.duration : 0;
 
+/** A User Timing mark at each stream's first progress report; the browser benchmark reads it. */
+export const FIRST_PROGRESS_MARK = 'tv-video-first-progress';
+
 type HlsLike = { destroy: () => void };
 
 async function attachHlsJs(video: HTMLVideoElement, source: string, onFatal: (message: string) => void): Promise<HlsLike | null> {
@@ -84,8 +87,13 @@ function WebVideoView({ source, paused, rate, style, testID, ref, ...events }: T
     ];
     for (const [name, fn] of listeners) video.addEventListener(name, fn);
 
+    let reported = false;
     const progress = setInterval(() => {
       if (video.readyState < 1) return;
+      if (!reported) {
+        reported = true;
+        performance.mark?.(FIRST_PROGRESS_MARK);
+      }
       emit().onProgress?.({ position: video.currentTime, duration: knownDuration(video) });
     }, VIDEO_PROGRESS_INTERVAL_MS);
 
