@@ -45,12 +45,14 @@ test('a fixture film plays, Back after a few seconds saves, and the next visit r
   await expect(page.getByTestId('player-playing')).toBeVisible();
   await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(5);
 
+  const leftAt = await videoTime(page);
   await page.keyboard.press('Escape');
   await expectHome(page);
   await expect.poll(() => savedPosition(page, LONG_FILM)).toMatchObject({ duration: 602 });
   const saved = (await savedPosition(page, LONG_FILM))!;
-  expect(saved.current_time).toBeGreaterThanOrEqual(5);
-  expect(saved.current_time).toBeLessThan(9);
+  // The saved second is that of the last progress report, at most one report (1.5 s) behind.
+  expect(saved.current_time).toBeGreaterThanOrEqual(Math.floor(leftAt - 2));
+  expect(saved.current_time).toBeLessThanOrEqual(leftAt);
   const history = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), HISTORY_KEY);
   expect(history[0]).toMatchObject({ movie_slug: LONG_FILM, movie_name: 'Hải Đăng Sáu Trăm Giây', episode_name: 'Full' });
 
