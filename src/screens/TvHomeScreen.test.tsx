@@ -5,12 +5,21 @@ import { createFakeRemote } from '../../tests/support/fakeRemote';
 import { TvHomeScreen } from './TvHomeScreen';
 
 const mockParams: Record<string, string> = {};
+let mockRouteOnTop = true;
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => false };
 jest.mock('expo-router', () => ({
-  useIsFocused: () => true,
+  useIsFocused: () => mockRouteOnTop,
   useLocalSearchParams: () => mockParams,
   usePathname: () => '/',
   useRouter: () => mockRouter,
+}));
+
+// The system toast and the exit, as the device would take them.
+const mockSystemUi = { showShortToast: jest.fn(), exitApp: jest.fn() };
+jest.mock('@/platform/systemUi', () => ({
+  showShortToast: (text: string) => mockSystemUi.showShortToast(text),
+  exitApp: () => mockSystemUi.exitApp(),
+  ToastHost: () => null,
 }));
 
 // The frame is under test: each tab is a plain view that counts its mounts and shows its props.
@@ -42,6 +51,7 @@ beforeEach(() => {
   for (const key of Object.keys(mockMounts)) delete mockMounts[key];
   for (const key of Object.keys(mockParams)) delete mockParams[key];
   mockAccountThrows = false;
+  mockRouteOnTop = true;
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -113,3 +123,30 @@ describe('the home frame', () => {
   });
 });
 
+describe('Back on the home screen', () => {
+  it('in the menu shows the toast, then exits on a second press within 1800 ms', async () => {
+    const toast = mockSystemUi.showShortToast;
+    const exit = mockSystemUi.exitApp;
+    await renderBooted();
+    const remote = createFakeRemote();
+    remote.focus('menu-home');
+    remote.back();
+    expect(toast).toHaveBeenCalledWith('Nhấn Back lần nữa để thoát ứng dụng');
+    remote.back();
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+
+  it('is left alone while another route (the player, the sign-in screen) is on top', async () => {
+    const toast = mockSystemUi.showShortToast;
+    const exit = mockSystemUi.exitApp;
+    const view = await renderBooted();
+    const remote = createFakeRemote();
+    remote.focus('menu-home');
+    mockRouteOnTop = false;
+    view.rerender(<TvHomeScreen />);
+    remote.back();
+    remote.back();
+    expect(toast).not.toHaveBeenCalled();
+    expect(exit).not.toHaveBeenCalled();
+  });
+});
