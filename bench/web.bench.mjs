@@ -48,7 +48,7 @@ async function runScenario(browser, url, scenario) {
       onCdp: scenario.watch ? async (cdp) => void (network = await scenario.watch(cdp)) : undefined,
     });
     try {
-      for (const selector of scenario.ready) await opened.page.waitForSelector(selector, { timeout: 30_000 });
+      for (const selector of scenario.ready) await opened.page.locator(selector).first().waitFor({ timeout: 30_000 });
       // Let the first drawing, the fonts and the images settle before measuring.
       await opened.page.waitForTimeout(scenario.ready.length ? 1500 : 0);
       runs.push(await scenario.measure({ ...opened, network }));

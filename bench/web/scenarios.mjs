@@ -16,10 +16,12 @@ const MOVE_SCRIPT = [...times(6, RIGHT), ...times(3, DOWN), ...times(4, RIGHT), 
 
 async function browseOpenBack({ page, cdp }) {
   await pressAll({ page, cdp }, [...times(8, RIGHT), ...times(2, DOWN), 'Enter']);
-  await page.waitForSelector('[data-testid="detail-watch"]:focus', { timeout: 10_000 });
+  // Locators, not waitForSelector: the element handles that one answers keep their nodes alive
+  // in the page, which the heap and node counts would then show as a leak.
+  await page.locator('[data-testid="detail-watch"]:focus').waitFor({ timeout: 10_000 });
   await page.waitForTimeout(600);
   await pressAll({ page, cdp }, ['Escape']);
-  await page.waitForSelector('[data-testid="detail-panel"]', { state: 'detached', timeout: 10_000 });
+  await page.locator('[data-testid="detail-panel"]').waitFor({ state: 'detached', timeout: 10_000 });
   await pressAll({ page, cdp }, [...times(2, UP), ...times(8, LEFT)]);
 }
 

@@ -200,12 +200,7 @@ export function RootLayout() {
       <SafeAreaProvider>
         <View style={styles.root}>
           <StatusBar style="light" />
-          <Stack screenOptions={{ headerShown: false, contentStyle: styles.transparent }}>
-            <Stack.Screen name="index" />
-            <Stack.Screen name="connect" />
-            <Stack.Screen name="player/[slug]" />
-            <Stack.Screen name="+not-found" />
-          </Stack>
+          {ROUTE_STACK}
           {/* A modal draws above every view, so the sheet waits for the overlay, which covers everything. */}
           <AppUpdateModal {...update.modalProps} visible={update.modalProps.visible && !overlay} />
           {overlay && (
@@ -232,3 +227,14 @@ const styles = StyleSheet.create({
   dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(4,8,14,0.56)' },
   overlayContent: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, paddingHorizontal: 20 },
 });
+
+// One element for the whole run: the layout's own redraws (the overlay leaving, the update
+// sheet, a route change) pass the screens by, so the overlay's end waits behind no screen's drawing.
+const ROUTE_STACK = (
+  <Stack screenOptions={{ headerShown: false, contentStyle: styles.transparent }}>
+    <Stack.Screen name="index" />
+    <Stack.Screen name="connect" />
+    <Stack.Screen name="player/[slug]" />
+    <Stack.Screen name="+not-found" />
+  </Stack>
+);

@@ -27,6 +27,10 @@ export function buildWeb(name, basePort, { reuse = false } = {}) {
   const stamp = path.join(build.outDir, '.bench-port');
   if (reuse && fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === String(basePort)) return build.outDir;
   const started = Date.now();
+  // Metro keeps its cache under the temporary directory; a private one keeps another checkout's
+  // build on this machine (with other settings inlined) from answering from that cache.
+  const tmp = path.join(ROOT, 'dist-bench/.tmp');
+  fs.mkdirSync(tmp, { recursive: true });
   const run = spawnSync(
     path.join(ROOT, 'node_modules/.bin/expo'),
     // --clear: settings are inlined when Metro transforms the code, and its cache would keep old ones.
@@ -34,7 +38,7 @@ export function buildWeb(name, basePort, { reuse = false } = {}) {
     {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ...settingsFor(stackUrls(basePort)), ...build.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      env: { ...process.env, ...settingsFor(stackUrls(basePort)), ...build.env, TMPDIR: tmp, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
     },
   );
   if (run.status !== 0) throw new Error(`the ${name} web build failed (exit ${run.status})`);
