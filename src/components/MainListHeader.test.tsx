@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { tvHomeStyles } from '@/styles/tvHomeStyles';
 
+import { createFakeRemote } from '../../tests/support/fakeRemote';
 import { makeMovie, makeMovies } from '../../tests/support/filmCards';
 
 import { getQuickSuggestionMeta, MainListHeader, type MainListHeaderProps } from './MainListHeader';
@@ -60,7 +61,7 @@ const show = (extra: Partial<MainListHeaderProps> = {}) => {
   return props;
 };
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
-const focus = (testID: string) => act(() => fireEvent(screen.getByTestId(testID), 'focus', { nativeEvent: { target: 0 } }));
+const focus = (testID: string) => createFakeRemote().focus(testID);
 
 describe('getQuickSuggestionMeta', () => {
   it.each([

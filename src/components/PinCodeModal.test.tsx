@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Modal, StyleSheet } from 'react-native';
 
+import { createFakeRemote } from '../../tests/support/fakeRemote';
 import { PinCodeModal, type PinCodeModalProps } from './PinCodeModal';
 
 type Props = Partial<PinCodeModalProps>;
@@ -117,16 +118,38 @@ describe('PinCodeModal', () => {
     expect(latest).toHaveBeenCalledWith('1234');
   });
 
-  it('a focused key and button get the bright border and tint', () => {
-    setup();
-    fireEvent(screen.getByTestId('pin-key-5'), 'focus', { nativeEvent: {} });
-    fireEvent(screen.getByTestId('pin-cancel'), 'focus', { nativeEvent: {} });
-    expect(StyleSheet.flatten(screen.getByTestId('pin-key-5').props.style)).toMatchObject({
-      borderColor: '#00e6ad',
-      backgroundColor: 'rgba(0,230,173,0.18)',
+  it('the remote types a PIN on the pad; the focused key or button gets the bright border and tint', () => {
+    const { props } = setup();
+    const remote = createFakeRemote();
+    const key = (col: number, row: number) => ({ left: col * 82, top: row * 62, width: 72, height: 52 });
+    remote.layout({
+      ...Object.fromEntries(['1', '2', '3', '4', '5', '6', '7', '8', '9'].map((d, i) => [`pin-key-${d}`, key(i % 3, Math.floor(i / 3))])),
+      'pin-key-0': key(1, 3),
+      'pin-remove': { left: 0, top: 260, width: 110, height: 48 },
+      'pin-cancel': { left: 122, top: 260, width: 110, height: 48 },
     });
-    expect(StyleSheet.flatten(screen.getByTestId('pin-cancel').props.style)).toMatchObject({ borderColor: '#00e6ad' });
-    expect(StyleSheet.flatten(screen.getByTestId('pin-key-6').props.style).borderColor).toBe('transparent');
+    const look = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+
+    // The first key lands on "1".
+    remote.press('down');
+    remote.press('select');
+    remote.press('right');
+    remote.press('down');
+    expect(look('pin-key-5')).toMatchObject({ borderColor: '#00e6ad', backgroundColor: 'rgba(0,230,173,0.18)' });
+    expect(look('pin-key-1').borderColor).toBe('transparent');
+    remote.press('select');
+    remote.press('right');
+    remote.press('down');
+    remote.press('select');
+    remote.press('down');
+    expect(remote.focusedId()).toBe('pin-key-0');
+    remote.press('select');
+    expect(props().onSubmit).toHaveBeenCalledWith('1590');
+
+    remote.press('down');
+    expect(remote.focusedId()).toBe('pin-cancel');
+    expect(look('pin-cancel')).toMatchObject({ borderColor: '#00e6ad' });
+    expect(look('pin-key-6').borderColor).toBe('transparent');
   });
 
   it('hidden: the layer is not visible', () => {
