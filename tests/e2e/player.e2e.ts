@@ -70,6 +70,18 @@ for (const query of ['?remote=1', '?ep=0&sv=0']) {
   });
 }
 
+test('where the browser has no HLS of its own, hls.js plays the stream, past the clip\'s first repeat', async ({ page }) => {
+  await page.addInitScript(() => {
+    const own = HTMLMediaElement.prototype.canPlayType;
+    HTMLMediaElement.prototype.canPlayType = function (type: string) {
+      return /mpegurl/i.test(type) ? '' : own.call(this, type);
+    };
+  });
+  await page.goto(`/player/${LONG_FILM}?remote=1`);
+  await expect.poll(() => videoTime(page), { timeout: 25_000 }).toBeGreaterThan(11);
+  expect(await videoSource(page)).toMatch(/^blob:/);
+});
+
 test('an MP4 stream plays as well as HLS', async ({ page }) => {
   await page.goto('/player/sao-bang-tren-mai-ngoi?sv=1');
   await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
