@@ -82,6 +82,15 @@ describe('the focus rescue', () => {
     expect(t.lastFocusAt()).toBe(0);
   });
 
+  it('leaves focus in a modal sheet that the same key opened before the frame', () => {
+    const t = setup();
+    t.stampAt(t.now() - 2000);
+    t.rescue.onKey(key('select'));
+    t.flags.quiet = true;
+    t.runFrames();
+    expect(t.focus).not.toHaveBeenCalled();
+  });
+
   it('ignores keys that are not moves or Select', () => {
     const t = setup();
     for (const type of ['playPause', 'rewind', 'fastForward', 'menu'] as const) t.rescue.onKey(key(type));

@@ -31,7 +31,11 @@ export function createFocusRescue(deps: FocusRescueDeps) {
     lastRescueAt = at;
     const target = deps.getTarget();
     if (!target || typeof target.focus !== 'function') return;
-    deps.nextFrame(() => target.focus());
+    // The key that started the rescue may also open a modal layer (Select on a filter button
+    // opens its sheet): by the next frame that layer holds focus and must keep it.
+    deps.nextFrame(() => {
+      if (!deps.isQuiet()) target.focus();
+    });
     deps.stampLastFocusAt(now());
   }
 
