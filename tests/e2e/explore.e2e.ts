@@ -7,6 +7,9 @@ import { resetStack, stackUrl } from './stack';
 const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 const gridCards = (page: Page) => page.getByTestId('tab-explore').locator('[data-testid^="movie-card-frame-"]');
 const cardCount = (page: Page) => gridCards(page).count();
+// A focused filter button is drawn inverted: a white fill.
+const drawnFocused = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((el) => document.activeElement === el && getComputedStyle(el).backgroundColor === 'rgb(255, 255, 255)');
 // Animations, the grid's scroll and the sheet's slide run on the page's clock.
 const settle = (page: Page, ms = 400) => page.clock.runFor(ms);
 
@@ -47,8 +50,8 @@ async function choose(page: Page, button: string, slug: string) {
   await press(page, 'Enter');
   await settle(page);
   await expect(page.getByTestId('explore-filter-sheet')).toHaveCount(0);
-  // Focus comes back to the button whose sheet it was.
-  await expect(page.getByTestId(button)).toBeFocused();
+  // Focus comes back to the button whose sheet it was, and it looks focused.
+  await expect.poll(() => drawnFocused(page, button)).toBe(true);
 }
 
 test.beforeEach(async () => {
@@ -92,7 +95,7 @@ test('a category and a year chosen in their sheets narrow the grid and read in t
   await settle(page);
   await expect(page.getByTestId('explore-filter-sheet')).toHaveCount(0);
   await expect(cards).toHaveCount(3);
-  await expect(page.getByTestId('explore-filter-type')).toBeFocused();
+  await expect.poll(() => drawnFocused(page, 'explore-filter-type')).toBe(true);
 });
 
 test('the grid asks for the next page as focus nears its last rows, and focus goes on into it', async ({ page }) => {

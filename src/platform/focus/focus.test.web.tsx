@@ -659,6 +659,30 @@ describe('TvModalLayer', () => {
     expect(focusedId()).toBe('first-card');
   });
 
+  it('tells the element it gives focus back to, so it draws and reports its focus', () => {
+    const onFocus = jest.fn();
+    function Opener({ open }: { open: boolean }) {
+      return (
+        <>
+          <TvPressable testID="opener" onFocus={onFocus}>
+            {({ focused }) => <Text>{focused ? 'focused' : 'idle'}</Text>}
+          </TvPressable>
+          <TvModalLayer visible={open}>
+            <TvPressable testID="row" />
+          </TvModalLayer>
+        </>
+      );
+    }
+    const { rerender } = render(<Opener open={false} />);
+    act(() => screen.getByTestId('opener').focus());
+    rerender(<Opener open />);
+    expect(screen.getByTestId('opener').textContent).toBe('idle');
+    rerender(<Opener open={false} />);
+    expect(focusedId()).toBe('opener');
+    expect(onFocus).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('opener').textContent).toBe('focused');
+  });
+
   it('focuses the first focusable when none is preferred', () => {
     render(
       <TvModalLayer visible>

@@ -680,6 +680,7 @@ function OpenLayer({ onRequestClose, animationType, transparent, children }: Omi
     close.current = onRequestClose;
   });
   const [opacity] = useState(() => new Animated.Value(animationType === 'fade' ? 0 : 1));
+  const giveBackTo = useRef<HTMLElement | null>(null);
 
   useLayoutEffect(() => {
     ensureListeners();
@@ -694,9 +695,19 @@ function OpenLayer({ onRequestClose, animationType, transparent, children }: Omi
       // Closing under another layer (both closing together): that one gives focus back in its place.
       const above = layers[index];
       if (above?.restore && layerOf(above.restore) === layer.id) above.restore = layer.restore;
-      if (wasTop && canRestore(layer.restore)) focusElement(layer.restore);
+      giveBackTo.current = wasTop ? layer.restore : null;
     };
   }, [id]);
+
+  // Focus goes back once the commit is over: React drops the focus events of a commit, so the
+  // element would take focus without its onFocus (no focus look, no focus stamp).
+  useEffect(
+    () => () => {
+      const el = giveBackTo.current;
+      if (canRestore(el)) focusElement(el);
+    },
+    [id],
+  );
 
   useEffect(() => {
     const active = document.activeElement;
