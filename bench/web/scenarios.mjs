@@ -2,7 +2,16 @@
 // `path` of a build ("bench" = the pages of bench/web/app, "app" = the product) in a fresh
 // context, waits for `ready`, and runs `measure`; `figures` say which numbers to print, how the
 // repetitions are summarised (arrays are pooled, numbers take the median) and the goal.
-import { measureColdStart, measureHold, measureLoops, measureMoves, OVERLAY_PROBE, pressAll, watchNetwork } from './lib/measure.mjs';
+import {
+  measureColdStart,
+  measureHold,
+  measureLoops,
+  measureMoves,
+  measureQueryToResult,
+  OVERLAY_PROBE,
+  pressAll,
+  watchNetwork,
+} from './lib/measure.mjs';
 
 const RIGHT = 'ArrowRight';
 const LEFT = 'ArrowLeft';
@@ -51,6 +60,29 @@ async function measurePlayerOpen({ page }) {
     const video = document.querySelector('video');
     return { firstProgressMs: firstProgressAt - openedAt, videoTimeAtReport: video ? video.currentTime : -1 };
   }, PLAYER_PATH);
+}
+
+// The Search tab of the product: from the menu's first button to the Search entry, into the
+// title field; a title that five stack films share; then the grid of three, whose rows link Down
+// and Up by their first cards.
+const SEARCH_QUERY = 'đêm';
+const SEARCH_RESULT = '[data-testid="tab-search"] [data-testid^="movie-card-frame-"]';
+const GRID_SCRIPT = [RIGHT, RIGHT, DOWN, RIGHT, UP, RIGHT, LEFT];
+
+async function searchThenWalkGrid(ctx) {
+  const { page } = ctx;
+  await pressAll(ctx, [...times(5, RIGHT), 'Enter', DOWN]);
+  await page.locator('[data-testid="search-title-box"]:focus').waitFor({ timeout: 10_000 });
+  await pressAll(ctx, ['Enter']);
+  await page.locator('[data-testid="search-title-input"]:focus').waitFor({ timeout: 10_000 });
+  const queryMs = await measureQueryToResult(ctx, { text: SEARCH_QUERY, resultSelector: SEARCH_RESULT });
+  // The results replace the list that held the field: the next key lands on the menu, whose
+  // Down goes back to the title box; four more reach the first card.
+  await page.waitForTimeout(600);
+  await pressAll(ctx, times(6, DOWN));
+  await page.locator(`${SEARCH_RESULT}:focus`).waitFor({ timeout: 10_000 });
+  const moves = await measureMoves(ctx, GRID_SCRIPT);
+  return { queryMs, ...moves };
 }
 
 const RAILS_READY = '[data-testid="bench-ready"]';
@@ -108,6 +140,22 @@ export const SCENARIOS = [
       { label: 'heap growth per later loop', from: 'heapGrowthPerLoopKb', stat: 'median', unit: 'kB', goal: { below: 100 } },
       { label: 'DOM nodes at start', from: 'nodesAtStart', stat: 'median', unit: '' },
       { label: 'DOM nodes, largest change over a loop', from: 'nodesChangePerLoop', stat: 'max', unit: '', goal: { atMost: 0 } },
+    ],
+  },
+  {
+    id: 'search',
+    title: 'Search tab: a title query, then D-pad moves in its grid of three',
+    build: 'app',
+    path: '/',
+    ready: ['[data-testid="tab-home"] [data-testid^="movie-card-frame-"]'],
+    repetitions: 5,
+    measure: searchThenWalkGrid,
+    figures: [
+      { label: 'last key of the query to the first card', from: 'queryMs', stat: 'median', unit: 'ms' },
+      { label: 'grid move latency, median', from: 'latencyMs', stat: 'median', unit: 'ms' },
+      { label: 'grid move latency, p95', from: 'latencyMs', stat: 'p95', unit: 'ms', goal: { below: 50 } },
+      { label: 'main-thread work per grid move, median', from: 'workMs', stat: 'median', unit: 'ms' },
+      { label: 'grid presses that moved nothing', from: 'missedMoves', stat: 'max', unit: '' },
     ],
   },
   {

@@ -150,6 +150,32 @@ export async function measureLoops({ page, cdp }, loop, { loops = 5 } = {}) {
   };
 }
 
+/**
+ * A query typed into the focused field and submitted with `submitKey`: the time from that last
+ * key to the frame drawn after the first element matching `resultSelector` appeared.
+ */
+export async function measureQueryToResult({ page, cdp }, { text, submitKey = 'Enter', resultSelector }) {
+  await page.keyboard.type(text);
+  await page.evaluate((selector) => {
+    const probe = window.__bench;
+    probe.resultDrawnAt = 0;
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(selector)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => void (probe.resultDrawnAt = performance.now());
+        channel.port2.postMessage(0);
+      });
+    });
+    observer.observe(document.body, { subtree: true, childList: true });
+  }, resultSelector);
+  const index = await keyCount(page);
+  await pressKey(cdp, submitKey);
+  await page.waitForFunction(() => window.__bench.resultDrawnAt > 0, null, { timeout: 30_000 });
+  return page.evaluate((i) => window.__bench.resultDrawnAt - window.__bench.keys[i].at, index);
+}
+
 /** Presses each key and waits for the frame drawn after it, then `pauseMs`. */
 export async function pressAll({ page, cdp }, keys, pauseMs = 120) {
   for (const key of keys) {
