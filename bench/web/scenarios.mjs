@@ -85,6 +85,20 @@ async function searchThenWalkGrid(ctx) {
   return { queryMs, ...moves };
 }
 
+// Into the product's Explore grid by the remote: the menu's first button, Explore, Select, then
+// Down through the filter bar onto the first card.
+async function enterExploreGrid({ page, cdp }) {
+  await page.locator('[data-testid="startup-overlay"]').waitFor({ state: 'detached', timeout: 30_000 });
+  await pressAll({ page, cdp }, [RIGHT, RIGHT, 'Enter']);
+  await page.locator('[data-testid="tv-rail-explore-main-row-1"]').waitFor({ state: 'attached', timeout: 30_000 });
+  await pressAll({ page, cdp }, [DOWN, DOWN]);
+  await page.locator('[data-testid="tv-rail-explore-main-row-0"] [data-tv-focusable]:focus').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(600);
+}
+
+// Along the first grid row, down three rows, back along, up and across: inside the first page.
+const GRID_SCRIPT = [...times(4, RIGHT), ...times(3, DOWN), ...times(4, LEFT), ...times(2, UP), ...times(2, RIGHT)];
+
 const RAILS_READY = '[data-testid="bench-ready"]';
 const FIRST_CARD_FOCUSED = '[data-tv-focusable]:focus';
 
@@ -156,6 +170,21 @@ export const SCENARIOS = [
       { label: 'grid move latency, p95', from: 'latencyMs', stat: 'p95', unit: 'ms', goal: { below: 50 } },
       { label: 'main-thread work per grid move, median', from: 'workMs', stat: 'median', unit: 'ms' },
       { label: 'grid presses that moved nothing', from: 'missedMoves', stat: 'max', unit: '' },
+    id: 'explore-moves',
+    title: 'Explore grid of the product (rows of five posters): single D-pad moves',
+    build: 'app',
+    path: '/',
+    ready: ['[data-testid="menu-home"]'],
+    repetitions: 5,
+    measure: async (ctx) => {
+      await enterExploreGrid(ctx);
+      return measureMoves(ctx, GRID_SCRIPT);
+    },
+    figures: [
+      { label: 'move latency, median', from: 'latencyMs', stat: 'median', unit: 'ms' },
+      { label: 'move latency, p95', from: 'latencyMs', stat: 'p95', unit: 'ms', goal: { below: 50 } },
+      { label: 'main-thread work per move, median', from: 'workMs', stat: 'median', unit: 'ms' },
+      { label: 'presses that moved nothing', from: 'missedMoves', stat: 'max', unit: '' },
     ],
   },
   {
