@@ -2,6 +2,7 @@
 // `path` of a build ("bench" = the pages of bench/web/app, "app" = the product) in a fresh
 // context, waits for `ready`, and runs `measure`; `figures` say which numbers to print, how the
 // repetitions are summarised (arrays are pooled, numbers take the median) and the goal.
+import { HOME_PROBE, HOME_RAILS_READY, measureHomeHold, measureHomeLoops, measureHomeMoves, measureHomeStart, watchRequests } from './lib/home.mjs';
 import {
   measureColdStart,
   measureHold,
@@ -220,6 +221,73 @@ export const SCENARIOS = [
       // The view reports progress every 1500 ms, so 1500 ms is the floor.
       { label: 'route open to first progress report', from: 'firstProgressMs', stat: 'median', unit: 'ms' },
       { label: 'video time at that report', from: 'videoTimeAtReport', stat: 'median', unit: 's' },
+    ],
+  },
+  {
+    id: 'home-start',
+    title: 'Home tab on the stack: start-up to its rails',
+    build: 'app',
+    path: '/',
+    ready: [],
+    repetitions: 5,
+    initScripts: [HOME_PROBE],
+    watch: watchRequests,
+    measure: measureHomeStart,
+    figures: [
+      { label: 'start-up overlay gone', from: 'overlayGoneAt', stat: 'median', unit: 'ms' },
+      { label: 'Home rails drawn', from: 'railsShownAt', stat: 'median', unit: 'ms', goal: { below: 4000 } },
+      { label: 'placeholder drawn after the overlay', from: 'skeletonAfterOverlay', stat: 'max', unit: '', goal: { atMost: 0 } },
+      { label: 'service reads on start', from: 'serviceReads', stat: 'median', unit: '' },
+      { label: '  distinct addresses', from: 'distinctAddresses', stat: 'median', unit: '' },
+      { label: 'addresses asked more than once', from: 'repeatedAddresses', stat: 'max', unit: '', goal: { atMost: 0 } },
+    ],
+  },
+  {
+    id: 'home-moves',
+    title: 'Home tab on the stack: single D-pad moves on its rails',
+    build: 'app',
+    path: '/',
+    ready: [HOME_RAILS_READY],
+    repetitions: 5,
+    measure: (ctx) => measureHomeMoves(ctx, MOVE_SCRIPT),
+    figures: [
+      { label: 'move latency, median', from: 'latencyMs', stat: 'median', unit: 'ms' },
+      { label: 'move latency, p95', from: 'latencyMs', stat: 'p95', unit: 'ms', goal: { below: 50 } },
+      { label: 'main-thread work per move, median', from: 'workMs', stat: 'median', unit: 'ms' },
+      { label: 'presses that moved nothing', from: 'missedMoves', stat: 'max', unit: '' },
+    ],
+  },
+  {
+    id: 'home-hold',
+    title: 'Home tab on the stack: Right held 3 s, repeats at 30 Hz',
+    build: 'app',
+    path: '/',
+    ready: [HOME_RAILS_READY],
+    repetitions: 5,
+    measure: (ctx) => measureHomeHold(ctx, { key: RIGHT, holdMs: 3000, hz: 30 }),
+    figures: [
+      { label: 'frames per second', from: 'fps', stat: 'median', unit: '/s', goal: { atLeast: 50 } },
+      { label: 'frames over 20 ms', from: 'framesOver20', stat: 'median', unit: '%', goal: { atMost: 0.05 } },
+      { label: 'main thread busy', from: 'busyShare', stat: 'median', unit: '%' },
+      { label: 'main-thread work per key', from: 'workPerKeyMs', stat: 'median', unit: 'ms', goal: { below: 16 } },
+      { label: '  of it script', from: 'scriptPerKeyMs', stat: 'median', unit: 'ms' },
+      { label: 'moves made', from: 'moves', stat: 'median', unit: '' },
+    ],
+  },
+  {
+    id: 'home-memory',
+    title: 'Home tab on the stack: 5 loops of browse, open detail, Back',
+    build: 'app',
+    path: '/',
+    ready: [HOME_RAILS_READY],
+    repetitions: 3,
+    watch: watchRequests,
+    measure: (ctx) => measureHomeLoops(ctx, { loops: 5 }),
+    figures: [
+      { label: 'JS heap after loop 1', from: 'heapAfterOneKb', stat: 'median', unit: 'kB' },
+      { label: 'heap growth per later loop', from: 'heapGrowthPerLoopKb', stat: 'median', unit: 'kB', goal: { below: 100 } },
+      { label: 'requests on Back', from: 'requestsOnBack', stat: 'max', unit: '', goal: { atMost: 0 } },
+      { label: 'addresses asked more than once', from: 'repeatedAddresses', stat: 'max', unit: '', goal: { atMost: 0 } },
     ],
   },
 ];

@@ -43,6 +43,17 @@ const HeroBlock = memo(function HeroBlock({ film, synopsis }: { film: MovieListI
   );
 });
 
+// The hero follows every focused card: only this area draws again for it, not the rails.
+const HeroArea = memo(function HeroArea({ controller }: { controller: HomeTabController }) {
+  const hero = useSyncExternalStore(controller.subscribe, () => controller.getState().hero);
+  const synopses = useSyncExternalStore(controller.subscribe, () => controller.getState().synopses);
+  return (
+    <View style={IS_TV ? styles.tvHeroArea : homeTabStyles.homeHeroArea}>
+      {hero ? <HeroBlock film={hero} synopsis={synopses[hero.slug.trim()]} /> : null}
+    </View>
+  );
+});
+
 function EmptyView() {
   return (
     <View style={homeTabStyles.emptyBlock}>
@@ -104,7 +115,9 @@ export const HomeTab = memo(function HomeTab({
   onHeroMovieChange,
 }: HomeTabProps) {
   const { markFocused } = useHomeFocusGuard({ isActive, sidebarHasFocus, contentFocusRef, debugName: 'home' });
-  const { state, controller } = useHomeTab({ isActive, allowAdult18, refreshTimestamp, onHeroMovieChange });
+  const controller = useHomeTab({ isActive, allowAdult18, refreshTimestamp, onHeroMovieChange });
+  const rails = useSyncExternalStore(controller.subscribe, () => controller.getState().rails);
+  const loading = useSyncExternalStore(controller.subscribe, () => controller.getState().loading);
   const { height: windowHeight } = useWindowDimensions();
 
   const onSelectMovie = useCallback((film: MovieListItem) => void openMovieDetail(film), [openMovieDetail]);
@@ -128,18 +141,15 @@ export const HomeTab = memo(function HomeTab({
     [controller, topNavFocusHandle, onSelectMovie, onFocusMovie],
   );
 
-  if (state.loading && !state.rails.length) return <ContentSkeleton tab="home" />;
+  if (loading && !rails.length) return <ContentSkeleton tab="home" />;
 
-  const hero = state.hero;
   const railsStyle = IS_TV ? styles.tvRails : { height: phoneRailsHeight(windowHeight) };
   return (
     <View style={homeTabStyles.homeRoot} testID="tab-home">
-      <View style={IS_TV ? styles.tvHeroArea : homeTabStyles.homeHeroArea}>
-        {hero ? <HeroBlock film={hero} synopsis={state.synopses[hero.slug.trim()]} /> : null}
-      </View>
+      <HeroArea controller={controller} />
       <View style={railsStyle}>
         <RailsList
-          data={state.rails}
+          data={rails}
           listKey="main-list-home"
           renderItem={renderRow}
           ListEmptyComponent={EmptyView}

@@ -114,7 +114,7 @@ const keyOfRow = (rail: Rail) => rail.id;
  * The vertical list of a tab's rows of cards: it scrolls itself to the focused row, links the
  * rows by their first cards and draws only the rows near the viewport.
  */
-export function RailsList(props: RailsListProps) {
+export const RailsList = memo(function RailsList(props: RailsListProps) {
   const {
     data,
     listKey,
@@ -197,4 +197,4 @@ export function RailsList(props: RailsListProps) {
       testID={testID}
     />
   );
-}
+});

@@ -1,6 +1,6 @@
 // Binds the Home tab's controller to the tab's properties and the real services.
 import { Image } from 'expo-image';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 
 import { isAdultMovie } from '@/services/adult';
 import { getMovieDetail } from '@/services/catalog/detail';
@@ -10,7 +10,7 @@ import { useTvStore } from '@/state/tvStore';
 import type { MovieListItem } from '@/types/catalog';
 import { fetchRailPageById } from '@/utils/railPaging';
 
-import { createHomeTabController, type HomeTabController, type HomeTabInputs, type HomeTabState } from './homeTabController';
+import { createHomeTabController, type HomeTabController, type HomeTabInputs } from './homeTabController';
 
 function prefetchHeroPicture(film: MovieListItem) {
   const url = getImgUrl(film.thumb_url || film.poster_url || '');
@@ -18,7 +18,8 @@ function prefetchHeroPicture(film: MovieListItem) {
   Image.prefetch(url).catch(() => undefined);
 }
 
-export function useHomeTab(inputs: HomeTabInputs): { state: HomeTabState; controller: HomeTabController } {
+/** The tab's controller, fed the tab's properties; views read its state through their own subscriptions. */
+export function useHomeTab(inputs: HomeTabInputs): HomeTabController {
   const getValidHomeCache = useTvStore((s) => s.getValidHomeCache);
   const setHomeRailsCache = useTvStore((s) => s.setHomeRailsCache);
   const [controller] = useState(() =>
@@ -40,6 +41,5 @@ export function useHomeTab(inputs: HomeTabInputs): { state: HomeTabState; contro
     controller.setInputs({ isActive, allowAdult18, refreshTimestamp, onHeroMovieChange });
   }, [controller, isActive, allowAdult18, refreshTimestamp, onHeroMovieChange]);
   useEffect(() => () => controller.dispose(), [controller]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-  return { state, controller };
+  return controller;
 }
