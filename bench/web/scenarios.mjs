@@ -98,7 +98,7 @@ async function enterExploreGrid({ page, cdp }) {
 }
 
 // Along the first grid row, down three rows, back along, up and across: inside the first page.
-const GRID_SCRIPT = [...times(4, RIGHT), ...times(3, DOWN), ...times(4, LEFT), ...times(2, UP), ...times(2, RIGHT)];
+const EXPLORE_GRID_SCRIPT = [...times(4, RIGHT), ...times(3, DOWN), ...times(4, LEFT), ...times(2, UP), ...times(2, RIGHT)];
 
 const RAILS_READY = '[data-testid="bench-ready"]';
 const FIRST_CARD_FOCUSED = '[data-tv-focusable]:focus';
@@ -171,6 +171,9 @@ export const SCENARIOS = [
       { label: 'grid move latency, p95', from: 'latencyMs', stat: 'p95', unit: 'ms', goal: { below: 50 } },
       { label: 'main-thread work per grid move, median', from: 'workMs', stat: 'median', unit: 'ms' },
       { label: 'grid presses that moved nothing', from: 'missedMoves', stat: 'max', unit: '' },
+    ],
+  },
+  {
     id: 'explore-moves',
     title: 'Explore grid of the product (rows of five posters): single D-pad moves',
     build: 'app',
@@ -179,7 +182,7 @@ export const SCENARIOS = [
     repetitions: 5,
     measure: async (ctx) => {
       await enterExploreGrid(ctx);
-      return measureMoves(ctx, GRID_SCRIPT);
+      return measureMoves(ctx, EXPLORE_GRID_SCRIPT);
     },
     figures: [
       { label: 'move latency, median', from: 'latencyMs', stat: 'median', unit: 'ms' },
