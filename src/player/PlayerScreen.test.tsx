@@ -99,6 +99,19 @@ it('Back saves the position and leaves', async () => {
   expect(mockRouter.back).toHaveBeenCalled();
 });
 
+it('with the controls shown by a key, the first Back hides them and the next leaves', async () => {
+  fetchDetail.mockImplementation(async (slug) => playableFilm(slug));
+  await openRoute({ slug: 'phim-mot' });
+  act(() => startStream(mountedVideoViews.at(-1)!.props, 1000));
+  mockRouter.back.mockClear();
+  const remote = createFakeRemote();
+  act(() => remote.press('up'));
+  act(() => remote.back());
+  expect(mockRouter.back).not.toHaveBeenCalled();
+  act(() => remote.back());
+  expect(mockRouter.back).toHaveBeenCalledTimes(1);
+});
+
 it('an adult film while 18+ content is off shows a short line and Back, and no video', async () => {
   fetchDetail.mockImplementation(async (slug) => ({
     ...playableFilm(slug),

@@ -9,6 +9,8 @@ import { MIN_RESUME_SECONDS, type ResumePlan } from './filmLoad';
 
 export const AD_WINDOW_START = 900;
 export const AD_WINDOW_END = 930;
+/** A committed seek is shown, not read back from progress, for this long. */
+export const SEEK_SETTLE_MS = 800;
 /** Below this the ad window counts as not yet skipped again. */
 const AD_REARM_BELOW = 895;
 const AD_TOAST_MS = 3000;
@@ -145,6 +147,7 @@ export function createPlayback(deps: PlaybackDeps) {
   let toastTimer: unknown = null;
   let reseekTimer: unknown = null;
   let reloadingTimer: unknown = null;
+  let settleTimer: unknown = null;
 
   const clear = (handle: unknown) => {
     if (handle !== null) clock.clearTimeout(handle);
@@ -348,6 +351,8 @@ export function createPlayback(deps: PlaybackDeps) {
     if (!ctx.routeSlug) return;
     // A saved position the resume guard has not tried yet is never overwritten.
     if (resumePending()) return;
+    // A hold's target is not a watched position yet.
+    if (!force && state.holdActive) return;
     const p = currentPosition();
     const d = currentDuration();
     if (p < 1) return;
@@ -364,6 +369,24 @@ export function createPlayback(deps: PlaybackDeps) {
     });
     await deps.upsertWatchHistory(buildProgressUpdate(ctx, p, d), force);
     lastSavedPosition = p;
+  }
+
+  /** One committed seek: never into the ad window of an ad-skip stream, shown at once, settled after a moment. */
+  function seekTo(rawTarget: number): void {
+    if (disposed || !Number.isFinite(rawTarget)) return;
+    const ctx = deps.getContext();
+    const d = currentDuration();
+    let target = Math.max(0, d > 0 ? Math.min(rawTarget, d - 1) : rawTarget);
+    if (isAdSkipStream(ctx.source, ctx.streamUrl, deps.adHostWords) && target >= AD_WINDOW_START && target < AD_WINDOW_END && d > AD_WINDOW_END) {
+      target = AD_WINDOW_END;
+    }
+    seekVideo(target);
+    set({ shownPosition: target, livePosition: { current: target, duration: state.livePosition.duration }, seekSettling: true });
+    settleTimer = clear(settleTimer);
+    settleTimer = clock.setTimeout(() => {
+      settleTimer = null;
+      set({ seekSettling: false });
+    }, SEEK_SETTLE_MS);
   }
 
   /** Leaving the player: the exact position first, then the forced save. */
@@ -405,6 +428,9 @@ export function createPlayback(deps: PlaybackDeps) {
         playing: true,
       });
     },
+    position: currentPosition,
+    seekTo,
+    togglePlaying: () => set({ playing: !state.playing }),
     setSeekState: (patch: Pick<Partial<PlaybackState>, 'holdActive' | 'seekSettling'>) => set(patch),
     showAdToast,
     saveProgress,
@@ -442,6 +468,7 @@ export function createPlayback(deps: PlaybackDeps) {
       toastTimer = clear(toastTimer);
       reseekTimer = clear(reseekTimer);
       reloadingTimer = clear(reloadingTimer);
+      settleTimer = clear(settleTimer);
     },
   };
 }

@@ -2,7 +2,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
-import { useBackHandler } from '@/platform/focus';
+import { useBackHandler, useTVKeys } from '@/platform/focus';
 import { isVideoViewAvailable, type TvVideoHandle } from '@/platform/video';
 import { isAdultMovie } from '@/services/adult';
 import { getMovieDetailFromSource } from '@/services/catalog/detail';
@@ -15,6 +15,8 @@ import { systemClock, type Clock } from './clock';
 import { createFilmLoad, type FilmLoadDeps, type FilmLoadState } from './filmLoad';
 import { streamUrlFor } from './playable';
 import { createPlayback, type PlaybackContext, type PlaybackDeps } from './playback';
+import { createPlayerKeys } from './playerKeys';
+import { classifyRemoteKey } from './remoteKeys';
 import type { PlayerRouteParams } from './routeParams';
 
 export type PlayerScreenState = 'loading' | 'adultBlocked' | 'noStream' | 'noVideoView' | 'playing';
@@ -79,14 +81,26 @@ export function usePlayer(route: PlayerRouteParams) {
   const [{ filmLoad, playback }] = useState(() => createPlayerControllers(route, appServices(), systemClock));
   const load = useSyncExternalStore(filmLoad.subscribe, filmLoad.getState);
   const play = useSyncExternalStore(playback.subscribe, playback.getState);
+  const [keys] = useState(() =>
+    createPlayerKeys({
+      clock: systemClock,
+      playback,
+      leave: () => {
+        if (router.canGoBack()) router.back();
+        else router.replace('/');
+      },
+    }),
+  );
+  const controls = useSyncExternalStore(keys.subscribe, keys.getState);
 
   useEffect(() => {
     void filmLoad.load();
     return () => {
+      keys.dispose();
       filmLoad.dispose();
       playback.dispose();
     };
-  }, [filmLoad, playback]);
+  }, [filmLoad, playback, keys]);
 
   const context = useMemo(() => playbackContextOf(route, load), [route, load]);
   const screen = playerScreenState(load, context.streamUrl, isVideoViewAvailable());
@@ -96,14 +110,14 @@ export function usePlayer(route: PlayerRouteParams) {
   const videoEvents = useMemo(() => playback.videoEventsFor(videoKey), [playback, videoKey]);
   const attachVideo = useCallback((handle: TvVideoHandle | null) => playback.attachVideo(handle), [playback]);
 
-  const exitPlayer = useCallback(() => {
-    void playback.saveOnExit();
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  }, [playback, router]);
+  const exitPlayer = keys.exitPlayer;
 
+  // Back comes through the Back handler alone, so one press is never handled twice.
+  useTVKeys((event) => {
+    if (classifyRemoteKey(event.eventType) !== 'back') keys.onKey(event);
+  });
   useBackHandler(() => {
-    exitPlayer();
+    keys.handleBack();
     return true;
   });
 
@@ -116,6 +130,8 @@ export function usePlayer(route: PlayerRouteParams) {
     videoEvents,
     attachVideo,
     exitPlayer,
+    controlsShown: controls.controlsShown,
+    dockFocus: controls.dockFocus,
     /** The no-stream view's retry: the whole film load again. */
     reloadFilm: filmLoad.load,
     reloadPlayback: playback.reloadPlayback,
