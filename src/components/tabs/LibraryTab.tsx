@@ -3,11 +3,11 @@ import { Text, View } from 'react-native';
 
 import { ContentSkeleton } from '@/components/ContentSkeleton';
 import { TvIcon } from '@/components/shared/TvIcon';
-import { TvRail } from '@/components/shared/TvRailUI';
 import { useLibraryFocusGuard } from '@/components/tabs/focus/useLibraryFocusGuard';
 import { clearLabel, toLibraryRails } from '@/components/tabs/library/libraryController';
 import { useLibrary } from '@/components/tabs/library/useLibrary';
-import { RailsList, type RailsListRowInfo } from '@/components/tabs/RailsList';
+import { RailsList } from '@/components/tabs/RailsList';
+import { useRailRowRenderer } from '@/components/tabs/useRailRowRenderer';
 import type { LibraryTabProps, MovieCardInput } from '@/components/tabs/types';
 import { useTopBoundaryFocusBridge } from '@/components/tabs/useTopBoundaryFocusBridge';
 import { TvPressable, type TvFocusEvent, type TvPressableRef } from '@/platform/focus';
@@ -87,27 +87,7 @@ function LibraryTabInner({ openMovieDetail, onMovieCardFocus, sidebarHasFocus, c
   );
 
   const topBoundary = bridge.topBoundaryFocusHandle;
-  const renderRow = useCallback(
-    (row: RailsListRowInfo) => (
-      <TvRail
-        rail={row.item}
-        rowIndex={row.index}
-        cardShape="banner"
-        onSelectMovie={onSelectMovie}
-        onFocusMovie={onFocusMovie}
-        onFocusRow={row.onFocusRow}
-        registerRowPrimaryHandle={row.registerRowPrimaryHandle}
-        getUpRowPrimaryHandle={row.getUpRowPrimaryHandle}
-        getDownRowPrimaryHandle={row.getDownRowPrimaryHandle}
-        topBoundaryFocusHandle={topBoundary}
-        allowPreferredFocus={false}
-        rowIsViewable={row.isRowViewable}
-        isLastRow={row.isLastRow}
-        showSeeMore={false}
-      />
-    ),
-    [onSelectMovie, onFocusMovie, topBoundary],
-  );
+  const renderRow = useRailRowRenderer({ onSelectMovie, onFocusMovie, topBoundaryFocusHandle: topBoundary, cardShape: 'banner' });
 
   const down = bridge.topControlNextFocusDown;
   const { mode, selectedListId } = state;

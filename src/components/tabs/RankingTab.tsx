@@ -2,8 +2,8 @@ import { memo, useCallback, useMemo, useRef } from 'react';
 import { type FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { ContentSkeleton } from '@/components/ContentSkeleton';
-import { TvRail } from '@/components/shared/TvRailUI';
-import { RailsList, type RailsListRowInfo } from '@/components/tabs/RailsList';
+import { RailsList } from '@/components/tabs/RailsList';
+import { useRailRowRenderer } from '@/components/tabs/useRailRowRenderer';
 import { RANKING_PERIODS, toRankingRows } from '@/components/tabs/ranking/rankingController';
 import { useRanking } from '@/components/tabs/ranking/useRanking';
 import type { RankingTabProps } from '@/components/tabs/types';
@@ -68,27 +68,7 @@ function RankingTabInner({ openMovieDetail, sidebarHasFocus, allowAdult18, isAct
   const onSelectPeriod = useCallback((period: RankingPeriod) => controller.selectPeriod(period), [controller]);
 
   const topBoundary = bridge.topBoundaryFocusHandle;
-  const renderRow = useCallback(
-    (row: RailsListRowInfo) => (
-      <TvRail
-        rail={row.item}
-        rowIndex={row.index}
-        onSelectMovie={onSelectMovie}
-        onFocusMovie={noop}
-        onFocusRow={row.onFocusRow}
-        registerRowPrimaryHandle={row.registerRowPrimaryHandle}
-        getUpRowPrimaryHandle={row.getUpRowPrimaryHandle}
-        getDownRowPrimaryHandle={row.getDownRowPrimaryHandle}
-        topBoundaryFocusHandle={topBoundary}
-        allowPreferredFocus={false}
-        showTitle={false}
-        rowIsViewable={row.isRowViewable}
-        isLastRow={row.isLastRow}
-        showSeeMore={false}
-      />
-    ),
-    [onSelectMovie, topBoundary],
-  );
+  const renderRow = useRailRowRenderer({ onSelectMovie, onFocusMovie: noop, topBoundaryFocusHandle: topBoundary, showTitle: false });
 
   return (
     <View style={s.rankingContainer} testID="tab-ranking">

@@ -3,8 +3,8 @@ import { type FlatList, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { SpinLoader } from '@/components/SpinLoader';
 import { TvIcon } from '@/components/shared/TvIcon';
-import { TvRail } from '@/components/shared/TvRailUI';
-import { RailsList, type RailsListRowInfo } from '@/components/tabs/RailsList';
+import { RailsList } from '@/components/tabs/RailsList';
+import { useRailRowRenderer } from '@/components/tabs/useRailRowRenderer';
 import { displayDay, toShowtimeRows } from '@/components/tabs/showtimes/showtimesModel';
 import { useShowtimes } from '@/components/tabs/showtimes/useShowtimes';
 import type { ShowtimesTabProps } from '@/components/tabs/types';
@@ -60,27 +60,7 @@ function ShowtimesTabInner({ openMovieDetail, isActive = true }: ShowtimesTabPro
   );
 
   const topBoundary = bridge.topBoundaryFocusHandle;
-  const renderRow = useCallback(
-    (row: RailsListRowInfo) => (
-      <TvRail
-        rail={row.item}
-        rowIndex={row.index}
-        onSelectMovie={onSelectCard}
-        onFocusMovie={noop}
-        onFocusRow={row.onFocusRow}
-        registerRowPrimaryHandle={row.registerRowPrimaryHandle}
-        getUpRowPrimaryHandle={row.getUpRowPrimaryHandle}
-        getDownRowPrimaryHandle={row.getDownRowPrimaryHandle}
-        topBoundaryFocusHandle={topBoundary}
-        allowPreferredFocus={false}
-        showTitle={false}
-        rowIsViewable={row.isRowViewable}
-        isLastRow={row.isLastRow}
-        showSeeMore={false}
-      />
-    ),
-    [onSelectCard, topBoundary],
-  );
+  const renderRow = useRailRowRenderer({ onSelectMovie: onSelectCard, onFocusMovie: noop, topBoundaryFocusHandle: topBoundary, showTitle: false });
 
   if (state.loading && !rows.length) {
     return (
