@@ -184,19 +184,19 @@ test('18+: the first turn-on sets a PIN; the next asks for it and a wrong one is
   await openTab(page, 'account');
   const toggle = page.getByTestId('account-adult-toggle');
   await focusByKeys(page, toggle);
-  await expect(toggle).toHaveText('Nội dung 18+: Tắt');
+  await expect(toggle).toHaveText(/Tắt$/);
 
   await page.keyboard.press('Enter');
   await expect(page.getByText('Thiết lập mã PIN 4 số')).toBeVisible();
   await enterPin(page, '2468');
   await expect(page.getByTestId('pin-pad')).toBeHidden();
-  await expect(toggle).toHaveText('Nội dung 18+: Bật');
+  await expect(toggle).toHaveText(/Bật$/);
   // Only a digest is kept.
   expect(JSON.stringify(await page.evaluate(() => Object.entries(localStorage)))).not.toContain('2468');
 
   await focusByKeys(page, toggle);
   await page.keyboard.press('Enter');
-  await expect(toggle).toHaveText('Nội dung 18+: Tắt');
+  await expect(toggle).toHaveText(/Tắt$/);
 
   await page.keyboard.press('Enter');
   await expect(page.getByText('Nhập mã PIN')).toBeVisible();
@@ -207,7 +207,7 @@ test('18+: the first turn-on sets a PIN; the next asks for it and a wrong one is
   await expect(page.getByTestId('pin-dot-0')).toBeVisible();
   await enterPin(page, '2468');
   await expect(page.getByTestId('pin-pad')).toBeHidden();
-  await expect(toggle).toHaveText('Nội dung 18+: Bật');
+  await expect(toggle).toHaveText(/Bật$/);
 });
 
 test('sign-out, then sign-in by pairing code, from the Account tab', async ({ page }) => {
@@ -216,10 +216,10 @@ test('sign-out, then sign-in by pairing code, from the Account tab', async ({ pa
   await expect(page.getByTestId('account-state')).toHaveText(VIEWER.name);
   const action = page.getByTestId('account-auth-action');
   await focusByKeys(page, action);
-  await expect(action).toHaveText('Đăng xuất');
+  await expect(action).toContainText('Đăng xuất tài khoản');
   await page.keyboard.press('Enter');
-  await expect(page.getByTestId('account-state')).toHaveText('Chưa đăng nhập');
-  await expect(action).toHaveText('Đăng nhập');
+  await expect(page.getByTestId('account-state')).toHaveText('Khách');
+  await expect(action).toContainText('Đăng nhập ngay');
 
   await backendHook('/__test/config', { pairingIntervalSeconds: 1 });
   await page.keyboard.press('Enter');

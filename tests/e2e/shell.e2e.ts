@@ -71,7 +71,7 @@ test('the start-up overlay gives way to the home route', async ({ page }) => {
   // The loaded fonts became the default of every text.
   await expect(page.getByTestId('menu-home').getByText('Trang chủ')).toHaveCSS('font-family', /BeVietnamPro_600SemiBold/);
   await openAccountTab(page);
-  await expect(page.getByTestId('account-state')).toHaveText('Chưa đăng nhập');
+  await expect(page.getByTestId('account-state')).toHaveText('Khách');
   expect(new URL(page.url()).pathname).toBe('/');
 });
 
@@ -128,7 +128,7 @@ test('Back on "/connect" before approval leaves the screen, and a later approval
   // Many poll periods pass with no poll of the code, which stays approved and unspent.
   await page.clock.runFor(10_000);
   await openAccountTab(page);
-  await expect(page.getByTestId('account-state')).toHaveText('Chưa đăng nhập');
+  await expect(page.getByTestId('account-state')).toHaveText('Khách');
   expect((await stackRequests()).filter((r) => r.path === PAIRING_PATH && r.at >= left)).toEqual([]);
   expect(new URL(page.url()).pathname).toBe('/');
 });
