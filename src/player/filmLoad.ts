@@ -217,6 +217,10 @@ export function createFilmLoad(deps: FilmLoadDeps) {
       return () => listeners.delete(listener);
     },
     load,
+    /** The switches' write: another source, detail, server group or episode of the loaded film. */
+    select(patch: Partial<Pick<FilmLoadState, 'source' | 'detail' | 'serverIndex' | 'episodeIndex'>>): void {
+      set(patch);
+    },
     /** Drops whatever the running load would still write. */
     dispose: () => {
       run++;
