@@ -2,67 +2,11 @@
 // account, driven by keys against the local stack in Chromium.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { bootHome, focusByKeys, openTab } from './remote';
+import { approveShownCode, backendHook, quickPairingPolls, signInByPairing, VIEWER } from './signIn';
 import { resetStack, stackUrl } from './stack';
 
-const VIEWER = { id: '6f1c2a4e-3b7d-4c59-9a1e-2d8f0b5c7e31', email: 'viewer@stack.test', name: 'Khán Giả Thử' };
 const COMMAND_FILM = 'hai-dang-sau-tram-giay';
-
-async function backendHook(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${stackUrl('backend')}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
-  return res.json();
-}
-
-const isFocused = (target: Locator) => target.evaluate((el) => el === document.activeElement).catch(() => false);
-
-/** Moves focus with the arrows toward `target` until it has it, as a viewer would. */
-async function focusByKeys(page: Page, target: Locator) {
-  await expect(target).toBeVisible();
-  for (let i = 0; i < 16 && !(await isFocused(target)); i++) {
-    const to = await target.boundingBox();
-    const from = await page.evaluate(() => {
-      const el = document.activeElement;
-      if (!el || el === document.body) return null;
-      const r = el.getBoundingClientRect();
-      return { x: r.x, y: r.y, width: r.width, height: r.height };
-    });
-    if (!to || !from) {
-      await page.keyboard.press('ArrowDown');
-      continue;
-    }
-    const dx = to.x + to.width / 2 - (from.x + from.width / 2);
-    const dy = to.y + to.height / 2 - (from.y + from.height / 2);
-    const vertical = Math.abs(dy) > Math.max(from.height, to.height) / 2;
-    await page.keyboard.press(vertical ? (dy > 0 ? 'ArrowDown' : 'ArrowUp') : dx > 0 ? 'ArrowRight' : 'ArrowLeft');
-  }
-  await expect(target).toBeFocused();
-}
-
-async function bootHome(page: Page, path = '/') {
-  await page.goto(path);
-  await expect(page.getByTestId('menu-home')).toBeVisible();
-  await expect(page.getByTestId('startup-overlay')).toBeHidden();
-}
-
-async function openTab(page: Page, tab: string) {
-  await focusByKeys(page, page.getByTestId(`menu-${tab}`));
-  await page.keyboard.press('Enter');
-  await expect(page.getByTestId(`tab-${tab}`)).toBeVisible();
-}
-
-async function signInByPairing(page: Page) {
-  await backendHook('/__test/config', { pairingIntervalSeconds: 1 });
-  await page.goto('/connect');
-  const code = page.getByTestId('connect-code');
-  await expect(code).toHaveText(/^\d{3} \d{3}$/);
-  await backendHook('/__test/pairing/approve', { code: ((await code.textContent()) ?? '').replace(/\D/g, ''), email: VIEWER.email });
-  await expect(page).toHaveURL(/\/$/);
-  await expect(page.getByTestId('menu-home')).toBeVisible();
-}
 
 async function sendPlayCommand(page: Page, slug: string) {
   const deviceId = await page.evaluate(() => localStorage.getItem('zv_tv_device_id_v1'));
@@ -221,12 +165,10 @@ test('sign-out, then sign-in by pairing code, from the Account tab', async ({ pa
   await expect(page.getByTestId('account-state')).toHaveText('Khách');
   await expect(action).toContainText('Đăng nhập ngay');
 
-  await backendHook('/__test/config', { pairingIntervalSeconds: 1 });
+  await quickPairingPolls();
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/connect$/);
-  const code = page.getByTestId('connect-code');
-  await expect(code).toHaveText(/^\d{3} \d{3}$/);
-  await backendHook('/__test/pairing/approve', { code: ((await code.textContent()) ?? '').replace(/\D/g, ''), email: VIEWER.email });
+  await approveShownCode(page);
   await expect(page).toHaveURL(/\/$/);
   await openTab(page, 'account');
   await expect(page.getByTestId('account-state')).toHaveText(VIEWER.name);

@@ -2,21 +2,15 @@
 // recovery after a lost connection, against the local stack in Chromium.
 import { expect, test, type Page } from '@playwright/test';
 
+import { backendHook, quickPairingPolls, shownPairingCode, VIEWER } from './signIn';
 import { resetStack, stackUrl } from './stack';
 
-const VIEWER_EMAIL = 'viewer@stack.test';
 const PAIRING_PATH = '/functions/v1/tv-device-auth';
 
 type StackRequest = { service: string; method: string; path: string; at: number };
 
 async function postJson(url: string, body: unknown): Promise<Response> {
   return fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-}
-
-async function backendHook(path: string, body: unknown): Promise<unknown> {
-  const res = await postJson(`${stackUrl('backend')}${path}`, body);
-  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
-  return res.json();
 }
 
 async function stackRequests(): Promise<StackRequest[]> {
@@ -27,12 +21,6 @@ async function stackRequests(): Promise<StackRequest[]> {
 const isProbe = (r: StackRequest) => (r.service === 'primary' && r.path === '/') || (r.service === 'probe' && r.path === '/generate_204');
 const probesSince = async (since: number, last = false) =>
   (await stackRequests()).filter((r) => r.at >= since && (last ? r.service === 'probe' && isProbe(r) : isProbe(r))).length;
-
-async function shownCode(page: Page): Promise<string> {
-  const code = page.getByTestId('connect-code');
-  await expect(code).toHaveText(/^\d{3} \d{3}$/);
-  return ((await code.textContent()) ?? '').replace(/\D/g, '');
-}
 
 // The browser's tab going to the background and coming back, as the app sees it.
 async function leaveAndReturn(page: Page) {
@@ -76,19 +64,19 @@ test('the start-up overlay gives way to the home route', async ({ page }) => {
 });
 
 test('an approved pairing code signs the TV in and lands on "/", with the session only in protected storage', async ({ page }) => {
-  await backendHook('/__test/config', { pairingIntervalSeconds: 1 });
+  await quickPairingPolls();
   await page.goto('/connect');
   await expect(page.getByText('Đăng nhập TV')).toBeVisible();
   await expect(page.getByTestId('connect-new-code')).toBeFocused();
-  const code = await shownCode(page);
+  const code = await shownPairingCode(page);
   await expect(page.getByTestId('connect-status')).toHaveText('Nhập mã số trên TV vào app mobile để đăng nhập tức thì.');
   await expect(page.getByTestId('connect-expiry')).toHaveText(/^Hết hạn lúc: .+/);
 
-  await backendHook('/__test/pairing/approve', { code, email: VIEWER_EMAIL });
+  await backendHook('/__test/pairing/approve', { code, email: VIEWER.email });
 
   await expect(page).toHaveURL(/\/$/);
   await openAccountTab(page);
-  await expect(page.getByTestId('account-state')).toHaveText('Khán Giả Thử');
+  await expect(page.getByTestId('account-state')).toHaveText(VIEWER.name);
 
   const stored = await page.evaluate(() => Object.entries(localStorage));
   const plain = stored.filter(([key]) => !key.startsWith('@protected:'));
@@ -108,10 +96,10 @@ test('an approved pairing code signs the TV in and lands on "/", with the sessio
 });
 
 test('Back on "/connect" before approval leaves the screen, and a later approval moves nothing', async ({ page }) => {
-  await backendHook('/__test/config', { pairingIntervalSeconds: 1 });
+  await quickPairingPolls();
   await page.clock.install();
   await page.goto('/connect');
-  const code = await shownCode(page);
+  const code = await shownPairingCode(page);
   // The poll runs: one period on, the app asks about its code.
   const before = Date.now();
   await page.clock.runFor(1000);
@@ -123,7 +111,7 @@ test('Back on "/connect" before approval leaves the screen, and a later approval
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByTestId('menu-home')).toBeVisible();
   const left = Date.now();
-  await backendHook('/__test/pairing/approve', { code, email: VIEWER_EMAIL });
+  await backendHook('/__test/pairing/approve', { code, email: VIEWER.email });
 
   // Many poll periods pass with no poll of the code, which stays approved and unspent.
   await page.clock.runFor(10_000);
