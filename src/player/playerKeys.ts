@@ -111,6 +111,7 @@ export function createPlayerKeys(deps: PlayerKeysDeps) {
     },
     handleBack: actions.handleBack,
     showControls,
+    focusTimeline: actions.focusTimeline,
     dismissControls,
     exitPlayer,
     dispose(): void {

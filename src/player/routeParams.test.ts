@@ -1,4 +1,4 @@
-import { parseNonNegativeParam, playerRouteKey, readPlayerRoute } from './routeParams';
+import { parseNonNegativeParam, playerHref, playerRouteKey, readPlayerRoute } from './routeParams';
 
 describe('parseNonNegativeParam', () => {
   it.each([
@@ -41,5 +41,18 @@ describe('readPlayerRoute', () => {
       { slug: 'a', remote: '1' },
     ].map((p) => playerRouteKey(readPlayerRoute(p)));
     expect(new Set(keys).size).toBe(keys.length);
+  });
+});
+
+describe('playerHref', () => {
+  it.each([
+    [{ slug: 'phim' }, { slug: 'phim' }],
+    [{ slug: 'phim', ep: 0, sv: 2, remote: true }, { slug: 'phim', ep: '0', sv: '2', remote: '1' }],
+    [{ slug: 'phim-phan-2', ep: 7, sv: 1 }, { slug: 'phim-phan-2', ep: '7', sv: '1' }],
+  ])('%j', (asked, params) => expect(playerHref(asked)).toEqual({ pathname: '/player/[slug]', params }));
+
+  it('reads back as the route it asked for', () => {
+    const { params } = playerHref({ slug: 'phim', ep: 3, sv: 0, remote: true });
+    expect(readPlayerRoute(params)).toEqual({ slug: 'phim', ep: 3, sv: 0, remoteLaunch: true });
   });
 });

@@ -34,3 +34,15 @@ export function readPlayerRoute(params: Record<string, RawParam>): PlayerRoutePa
 /** One key per route: the screen starts fresh whenever it changes. */
 export const playerRouteKey = ({ slug, ep, sv, remoteLaunch }: PlayerRouteParams): string =>
   JSON.stringify([slug, ep, sv, remoteLaunch]);
+
+/** What a route change asks for; `ep`/`sv` make it start at 0 s at those indices. */
+export type PlayerHrefParams = { slug: string; ep?: number; sv?: number; remote?: boolean };
+
+/** The player route as a params object, so a slug is always one encoded path segment. */
+export function playerHref({ slug, ep, sv, remote }: PlayerHrefParams) {
+  const params: { slug: string; ep?: string; sv?: string; remote?: string } = { slug };
+  if (ep !== undefined) params.ep = String(ep);
+  if (sv !== undefined) params.sv = String(sv);
+  if (remote) params.remote = '1';
+  return { pathname: '/player/[slug]', params } as const;
+}

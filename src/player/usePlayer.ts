@@ -5,19 +5,23 @@ import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 
 import { useBackHandler, useTVKeys } from '@/platform/focus';
 import { isVideoViewAvailable, type TvVideoHandle } from '@/platform/video';
 import { isAdultMovie } from '@/services/adult';
+import { consumeLatestPendingPlayCommand } from '@/services/backend/remoteCommands';
 import { getMovieDetailFromSource } from '@/services/catalog/detail';
 import { isFavorite } from '@/services/viewer/favorites';
 import { getWatchHistoryBySlug, saveExactWatchPosition, upsertWatchHistory } from '@/services/viewer/watchHistory';
 import { getAllowAdult18 } from '@/state/adultSwitch';
+import { buildPartOptions } from '@/utils/movieParts';
 
 import { getAdHostWords } from './adHostWords';
 import { systemClock, type Clock } from './clock';
 import { createFilmLoad, type FilmLoadDeps, type FilmLoadState } from './filmLoad';
+import { createPanelState } from './panels/panelState';
 import { streamUrlFor } from './playable';
 import { createPlayback, type PlaybackContext, type PlaybackDeps } from './playback';
-import { createPlayerKeys } from './playerKeys';
+import { createPlayerKeys, type PlayerKeysDeps } from './playerKeys';
 import { classifyRemoteKey } from './remoteKeys';
-import type { PlayerRouteParams } from './routeParams';
+import { playerHref, type PlayerHrefParams, type PlayerRouteParams } from './routeParams';
+import { createSwitching, voiceTrackOptions, type SwitchingDeps } from './switching';
 
 export type PlayerScreenState = 'loading' | 'adultBlocked' | 'noStream' | 'noVideoView' | 'playing';
 
@@ -41,10 +45,14 @@ export function playbackContextOf(route: PlayerRouteParams, load: FilmLoadState)
 }
 
 type PlayerServices = Omit<FilmLoadDeps, 'route' | 'now' | 'onLoadEnd'> &
-  Pick<PlaybackDeps, 'saveExactWatchPosition' | 'upsertWatchHistory' | 'adHostWords'>;
+  Pick<PlaybackDeps, 'saveExactWatchPosition' | 'upsertWatchHistory' | 'adHostWords'> &
+  Pick<SwitchingDeps, 'buildPartOptions' | 'consumeLatestPendingPlayCommand'>;
 
-/** The two controllers of one route, wired together. */
-export function createPlayerControllers(route: PlayerRouteParams, services: PlayerServices, clock: Clock) {
+/** Where the player goes: away (back, or home), or to another player route in its place. */
+export type PlayerNavigation = Pick<PlayerKeysDeps, 'leave'> & { replaceRoute: (params: PlayerHrefParams) => void };
+
+/** The controllers of one route, wired together. */
+export function createPlayerControllers(route: PlayerRouteParams, services: PlayerServices, clock: Clock, navigation: PlayerNavigation) {
   const playback = createPlayback({
     clock,
     adHostWords: services.adHostWords,
@@ -62,7 +70,25 @@ export function createPlayerControllers(route: PlayerRouteParams, services: Play
     now: clock.now,
     onLoadEnd: (plan) => playback.applyResume(plan),
   });
-  return { filmLoad, playback };
+  const keys = createPlayerKeys({ clock, playback, leave: navigation.leave });
+  const panels = createPanelState();
+  const switching = createSwitching({
+    routeSlug: route.slug,
+    film: filmLoad,
+    saveProgress: playback.saveProgress,
+    startSwitchedStream: () => {
+      playback.restartPosition();
+      playback.playSwitchedStream();
+    },
+    closePanels: panels.close,
+    showControls: keys.showControls,
+    focusTimeline: keys.focusTimeline,
+    replaceRoute: navigation.replaceRoute,
+    buildPartOptions: services.buildPartOptions,
+    consumeLatestPendingPlayCommand: services.consumeLatestPendingPlayCommand,
+    getMovieDetailFromSource: services.getMovieDetailFromSource,
+  });
+  return { filmLoad, playback, keys, panels, switching };
 }
 
 const appServices = (): PlayerServices => ({
@@ -74,33 +100,39 @@ const appServices = (): PlayerServices => ({
   saveExactWatchPosition,
   upsertWatchHistory,
   adHostWords: getAdHostWords(),
+  buildPartOptions,
+  consumeLatestPendingPlayCommand,
 });
 
 export function usePlayer(route: PlayerRouteParams) {
   const router = useRouter();
-  const [{ filmLoad, playback }] = useState(() => createPlayerControllers(route, appServices(), systemClock));
-  const load = useSyncExternalStore(filmLoad.subscribe, filmLoad.getState);
-  const play = useSyncExternalStore(playback.subscribe, playback.getState);
-  const [keys] = useState(() =>
-    createPlayerKeys({
-      clock: systemClock,
-      playback,
+  const [{ filmLoad, playback, keys, switching }] = useState(() =>
+    createPlayerControllers(route, appServices(), systemClock, {
       leave: () => {
         if (router.canGoBack()) router.back();
         else router.replace('/');
       },
+      // Routes are built from a params object: a slug never becomes part of a path by hand.
+      replaceRoute: (params) => router.replace(playerHref(params)),
     }),
   );
+  const load = useSyncExternalStore(filmLoad.subscribe, filmLoad.getState);
+  const play = useSyncExternalStore(playback.subscribe, playback.getState);
   const controls = useSyncExternalStore(keys.subscribe, keys.getState);
+  const switches = useSyncExternalStore(switching.subscribe, switching.getState);
 
   useEffect(() => {
     void filmLoad.load();
+    switching.start();
     return () => {
+      switching.dispose();
       keys.dispose();
       filmLoad.dispose();
       playback.dispose();
     };
-  }, [filmLoad, playback, keys]);
+  }, [filmLoad, playback, keys, switching]);
+
+  const voiceTracks = useMemo(() => voiceTrackOptions(load.detail?.episodes), [load.detail]);
 
   const context = useMemo(() => playbackContextOf(route, load), [route, load]);
   const screen = playerScreenState(load, context.streamUrl, isVideoViewAvailable());
@@ -135,5 +167,11 @@ export function usePlayer(route: PlayerRouteParams) {
     /** The no-stream view's retry: the whole film load again. */
     reloadFilm: filmLoad.load,
     reloadPlayback: playback.reloadPlayback,
+    voiceTrackOptions: voiceTracks,
+    parts: switches.parts,
+    partsLoading: switches.partsLoading,
+    changeEpisode: switching.changeEpisode,
+    changeVoiceTrack: switching.changeVoiceTrack,
+    changePart: switching.changePart,
   };
 }

@@ -20,6 +20,7 @@ import { getAppInfo } from '@/platform/appInfo';
 import { onAppStateChange } from '@/platform/appState';
 import { focusHandle, getFocusHandle, hasOpenModalLayer, isTextFieldFocused, type TvPressableRef } from '@/platform/focus';
 import { ToastHost, exitApp, showShortToast } from '@/platform/systemUi';
+import { playerHref } from '@/player/routeParams';
 import { getImgUrl } from '@/services/catalog/transport';
 import { updatePresencePage } from '@/services/presence';
 import { requestManualAppUpdateCheck } from '@/services/update/releaseCheck';
@@ -71,7 +72,7 @@ type Router = ReturnType<typeof useRouter>;
 const goToSignIn = (router: Router) => router.push('/connect');
 
 // Routes are built from a params object: a slug from a catalogue or a command never becomes a path.
-const watchFilm = (router: Router, slug: string) => router.push({ pathname: '/player/[slug]', params: { slug } });
+const watchFilm = (router: Router, slug: string) => router.push(playerHref({ slug }));
 
 export function TvHomeScreen() {
   const router = useRouter();
@@ -94,7 +95,7 @@ export function TvHomeScreen() {
       hidePanel: panel.hideForCommand,
       isPlayerOpen: () => pathname.startsWith('/player/'),
       openPlayer: ({ slug, episodeIndex, serverIndex }, { replace }) => {
-        const href = { pathname: '/player/[slug]', params: { slug, ep: String(episodeIndex), sv: String(serverIndex), remote: '1' } } as const;
+        const href = playerHref({ slug, ep: episodeIndex, sv: serverIndex, remote: true });
         if (replace) router.replace(href);
         else router.push(href);
       },

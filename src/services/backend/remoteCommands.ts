@@ -12,6 +12,7 @@ const TABLE = 'tv_remote_commands';
 
 // A command's slug goes into a route; only a plain catalogue slug may.
 const PLAIN_SLUG = /^[a-z0-9-]+$/;
+export const isPlainSlug = (slug: string) => PLAIN_SLUG.test(slug);
 
 function toIndex(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0;
@@ -22,7 +23,7 @@ export function toPlayCommand(id: string, payload: unknown): PlayCommand | null 
   if (!payload || typeof payload !== 'object') return null;
   const p = payload as Record<string, unknown>;
   const slug = typeof p.slug === 'string' ? p.slug.trim() : '';
-  if (!slug || !PLAIN_SLUG.test(slug)) return null;
+  if (!slug || !isPlainSlug(slug)) return null;
   return { id, slug, episodeIndex: toIndex(p.episodeIndex), serverIndex: toIndex(p.serverIndex) };
 }
 
