@@ -154,6 +154,17 @@ describe('catalogue details', () => {
     expect(s.data.item.episodes[0].server_data.length).toBeGreaterThan(1);
   });
 
+  it('has a season whose dubbed group numbers its episodes from 4, on both services', async () => {
+    const [, p] = await getJson(`${u.primary}/phim/tho-san-sao-dem-season-4`);
+    const [, s] = await getJson(`${u.secondary}/v1/api/phim/tho-san-sao-dem-season-4`);
+    for (const groups of [p.episodes, s.data.item.episodes]) {
+      expect(groups.map((g: Json) => [g.server_name, g.server_data.map((e: Json) => e.name).join(',')])).toEqual([
+        ['Vietsub #1', '1,2,3,4,5,6,7,8'],
+        ['Thuyết Minh #1', '4,5,6,7,8'],
+      ]);
+    }
+  });
+
   it('sends one film servers as an object whose number-like keys parse first', async () => {
     const res = await fetch(`${u.secondary}/v1/api/phim/bi-an-ho-ngoc-lam`);
     const text = await res.text();

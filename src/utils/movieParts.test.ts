@@ -120,6 +120,13 @@ describe('buildPartOptions', () => {
     expect(numbers(parts)).toEqual([['ten-phim-phan-2', 2], ['ten-phim-phan-3', 3]]);
   });
 
+  it('gives part 1 to the base slug, not to a newer remake of the same title', async () => {
+    // The search ranks the newer remake first.
+    const search = fakeSearch({ 'Tên Phim Phần 2': [card('ten-phim-2025', 'Tên Phim'), card('ten-phim', 'Tên Phim')] });
+    const parts = await buildPartOptions('ten-phim-phan-2', 'Tên Phim Phần 2', search);
+    expect(numbers(parts)).toEqual([['ten-phim', 1], ['ten-phim-phan-2', 2]]);
+  });
+
   it.each([
     ['no name, no year, no id', [card('ten-phim-phan-3', '')]],
     ['no slug', [card('', 'Tên Phim Phần 3')]],

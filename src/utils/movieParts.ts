@@ -141,12 +141,14 @@ export async function buildPartOptions(
     bySlug.set(candidate.slug, { slug: candidate.slug, name: candidate.name || candidate.slug, partNumber, self: candidate.self });
   }
 
-  // Two films numbered alike would show as two identical rows: the film itself, else the
-  // earlier (better) search result keeps the number.
+  // Two films numbered alike would show as two identical rows. The film itself keeps its number;
+  // else the film whose slug is the bare base slug (the first part, not a remake with a year in
+  // its slug, which the search ranks higher for being newer); else the earlier search result.
+  const rank = (part: { slug: string; self: boolean }) => (part.self ? 2 : part.slug === film.baseSlug ? 1 : 0);
   const byNumber = new Map<number, FranchisePart & { self: boolean }>();
   for (const part of bySlug.values()) {
     const known = byNumber.get(part.partNumber);
-    if (!known || (part.self && !known.self)) byNumber.set(part.partNumber, part);
+    if (!known || rank(part) > rank(known)) byNumber.set(part.partNumber, part);
   }
   const parts = [...byNumber.values()].map(({ slug: s, name: n, partNumber }) => ({ slug: s, name: n, partNumber }));
   if (!parts.length) return [{ slug: ownSlug, name: ownName || ownSlug, partNumber: 1 }];

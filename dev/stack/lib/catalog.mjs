@@ -200,7 +200,9 @@ export function episodeLinks(urls, f, serverIndex, server, k, source) {
   const m3u8 = playlistUrl(urls, family, f.slug, key);
   const page = `${urls.media}/embed/${family}/${encodeURIComponent(f.slug)}/${key}`;
   const single = Number(f.episode_total) === 1;
-  const name = server.link === 'trailer' ? 'Trailer' : single ? 'Full' : f.padNames ? String(k + 1).padStart(2, '0') : String(k + 1);
+  // A group may number its episodes from a later one (`firstEpisode`), as a voice track that covers only part of a series.
+  const n = k + (server.firstEpisode ?? 1);
+  const name = server.link === 'trailer' ? 'Trailer' : single ? 'Full' : f.padNames ? String(n).padStart(2, '0') : String(n);
   const ep = { name, slug: single ? 'full' : `tap-${String(k + 1).padStart(2, '0')}`, filename: `${f.origin_name} - ${name}`, link_embed: '', link_m3u8: '' };
   switch (server.link) {
     case 'm3u8':
