@@ -47,10 +47,17 @@ describe('hold-to-seek timing', () => {
     ['a tap seeks once, at the release', 95, [[0, 'press', 'left'], [100, 'release', 'left']], [[100, 85]]],
     ['a press never released commits its one step after 220 ms', 100, [[0, 'press', 'right']], [[220, 110]]],
     [
-      'a late release commits, then steps once more at once',
+      // The release commits; no step follows it, so the video stays where the commit put it.
+      'a late release seeks nothing after the commit',
       100,
       [[0, 'press', 'right'], [400, 'release', 'right']],
-      [[220, 110], [400, 120]],
+      [[220, 110]],
+    ],
+    [
+      'a key held 3 s without key repeat steps once, however late the release',
+      100,
+      [[0, 'press', 'right'], [3000, 'release', 'right']],
+      [[220, 110]],
     ],
     ['Left at 3 s gives 0 s', 3, [[0, 'press', 'left'], [50, 'release', 'left']], [[50, 0]]],
     [
@@ -77,7 +84,7 @@ describe('hold-to-seek timing', () => {
       'a new hold inside the release tail commits only at its own release',
       100,
       [[0, 'press', 'right'], [400, 'release', 'right'], ...held('right', 450, 620), [620, 'release', 'right']],
-      [[220, 110], [400, 120], [620, 130]],
+      [[220, 110], [620, 120]],
     ],
     ['a release without its press seeks nothing', 100, [[0, 'release', 'right']], []],
     [

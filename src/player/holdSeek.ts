@@ -121,12 +121,13 @@ export function createHoldSeek(deps: HoldSeekDeps) {
     const last = lastPress;
     lastPress = null;
     const now = clock.now();
+    // The release commits and nothing follows it: a step after the commit would seek the video
+    // away from the target just shown.
     endHoldSeek();
     // A release without its own press (another key's, or a second one) only commits.
     if (!last || last.direction !== direction || now - last.at < TAP_WINDOW_MS) return;
-    // A late release: one more step, seeking at once, with seek mode kept for a short tail.
+    // A late release keeps seek mode up for a short tail, so the landing target stays in view.
     set({ holdActive: true });
-    deps.seekBy(stepOf(direction, SEEK_STEP_S));
     arm('tail', RELEASE_TAIL_MS, endHoldSeek);
   }
 
