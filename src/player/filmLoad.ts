@@ -221,6 +221,15 @@ export function createFilmLoad(deps: FilmLoadDeps) {
     select(patch: Partial<Pick<FilmLoadState, 'source' | 'detail' | 'serverIndex' | 'episodeIndex'>>): void {
       set(patch);
     },
+    /** One source's found detail or loading mark, written by the source search. */
+    setSourceEntry(source: PlayerSource, entry: { detail?: MovieDetail | null; loading?: boolean }): void {
+      set({
+        ...(entry.detail !== undefined ? { sourceDetails: { ...state.sourceDetails, [source]: entry.detail } } : {}),
+        ...(entry.loading !== undefined ? { sourceLoading: { ...state.sourceLoading, [source]: entry.loading } } : {}),
+      });
+    },
+    /** Changes with every load and at the close: work started under another value is stale. */
+    loadGeneration: () => run,
     /** Drops whatever the running load would still write. */
     dispose: () => {
       run++;

@@ -1,7 +1,7 @@
 import { createFakeVideo, startStream, type FakeVideo } from '../../tests/support/fakeVideo';
 
 import { systemClock } from './clock';
-import { AD_WINDOW_END, createPlayback, isAdSkipStream, type ExactPositionRecord, type PlaybackContext } from './playback';
+import { AD_WINDOW_END, createPlayback, isAdSkipStream, type ExactPositionRecord, type Playback, type PlaybackContext } from './playback';
 
 const STREAM = 'https://cdn.test/hls/scdn/phim/s0e1/index.m3u8';
 
@@ -17,7 +17,7 @@ function setup(contextPatch: Partial<PlaybackContext> = {}, hostWords: string[] 
   };
   const exact: ExactPositionRecord[] = [];
   const upserts: { currentTime?: number; duration?: number }[] = [];
-  const playback = createPlayback({
+  const playback: Playback = createPlayback({
     clock: systemClock,
     getContext: () => context,
     adHostWords: hostWords,
@@ -26,6 +26,8 @@ function setup(contextPatch: Partial<PlaybackContext> = {}, hostWords: string[] 
       upserts.push(update);
       return true;
     },
+    // No other source here: the error shows.
+    onVideoError: () => playback.showError('Lỗi phát video'),
   });
   const video: FakeVideo = createFakeVideo();
   playback.attachVideo(video);

@@ -24,7 +24,6 @@ const WATCHDOG_MS = 1100;
 const RELOADING_MS = 620;
 
 export const AD_TOAST_TEXT = 'Đang bỏ qua quảng cáo';
-export const PLAYBACK_ERROR_TEXT = 'Không phát được video này. Hãy thử tải lại.';
 
 /** Streams of the source family that puts an ad into [900 s, 930 s). */
 export function isAdSkipStream(source: SourceKey, streamUrl: string | null, hostWords: readonly string[]): boolean {
@@ -80,6 +79,8 @@ export type PlaybackDeps = {
   adHostWords: readonly string[];
   saveExactWatchPosition: (record: ExactPositionRecord) => void;
   upsertWatchHistory: (update: WatchProgressUpdate, force: boolean) => Promise<boolean>;
+  /** The stream failed: the fail-over decides what comes next (another source, or the error text). */
+  onVideoError: () => void;
 };
 
 const positive = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0);
@@ -313,7 +314,8 @@ export function createPlayback(deps: PlaybackDeps) {
 
   function onError(message: string) {
     console.warn('[Player] video error:', message);
-    set({ loadingOverlayVisible: false, errorText: PLAYBACK_ERROR_TEXT });
+    set({ loadingOverlayVisible: false });
+    deps.onVideoError();
   }
 
   const guard =
@@ -431,6 +433,10 @@ export function createPlayback(deps: PlaybackDeps) {
     position: currentPosition,
     seekTo,
     togglePlaying: () => set({ playing: !state.playing }),
+    play: () => set({ playing: true }),
+    setLoadingOverlayVisible: (visible: boolean) => set({ loadingOverlayVisible: visible }),
+    /** The error overlay's text; the loading overlay goes away under it. */
+    showError: (text: string) => set({ errorText: text, loadingOverlayVisible: false }),
     setSeekState: (patch: Pick<Partial<PlaybackState>, 'holdActive' | 'seekSettling'>) => set(patch),
     showAdToast,
     saveProgress,

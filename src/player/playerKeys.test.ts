@@ -24,6 +24,7 @@ function setup(at = 100, ctx = context('https://cdn.test/phim-mot/index.m3u8')) 
       saves.push(force ? 'forced' : 'save');
       return true;
     },
+    onVideoError: () => undefined,
   });
   const video = createFakeVideo();
   playback.attachVideo(video);

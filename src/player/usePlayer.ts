@@ -7,6 +7,7 @@ import { isVideoViewAvailable, type TvVideoHandle } from '@/platform/video';
 import { isAdultMovie } from '@/services/adult';
 import { consumeLatestPendingPlayCommand } from '@/services/backend/remoteCommands';
 import { getMovieDetailFromSource } from '@/services/catalog/detail';
+import { buildSourceSearchQueries, getSimilarity, normalizeString, searchMoviesInSource } from '@/services/catalog/search';
 import { isFavorite } from '@/services/viewer/favorites';
 import { getWatchHistoryBySlug, saveExactWatchPosition, upsertWatchHistory } from '@/services/viewer/watchHistory';
 import { getAllowAdult18 } from '@/state/adultSwitch';
@@ -14,13 +15,14 @@ import { buildPartOptions } from '@/utils/movieParts';
 
 import { getAdHostWords } from './adHostWords';
 import { systemClock, type Clock } from './clock';
-import { createFilmLoad, type FilmLoadDeps, type FilmLoadState } from './filmLoad';
+import { createFilmLoad, type FilmLoadDeps, type FilmLoadState, type PlayerSource } from './filmLoad';
 import { createPanelState } from './panels/panelState';
 import { streamUrlFor } from './playable';
 import { createPlayback, type PlaybackContext, type PlaybackDeps } from './playback';
 import { createPlayerKeys, type PlayerKeysDeps } from './playerKeys';
 import { classifyRemoteKey } from './remoteKeys';
 import { playerHref, type PlayerHrefParams, type PlayerRouteParams } from './routeParams';
+import { createSourceFailover, sourceOptionsOf, type SourceFailoverDeps } from './sourceFailover';
 import { createSwitching, voiceTrackOptions, type SwitchingDeps } from './switching';
 
 export type PlayerScreenState = 'loading' | 'adultBlocked' | 'noStream' | 'noVideoView' | 'playing';
@@ -44,9 +46,10 @@ export function playbackContextOf(route: PlayerRouteParams, load: FilmLoadState)
   };
 }
 
-type PlayerServices = Omit<FilmLoadDeps, 'route' | 'now' | 'onLoadEnd'> &
+export type PlayerServices = Omit<FilmLoadDeps, 'route' | 'now' | 'onLoadEnd'> &
   Pick<PlaybackDeps, 'saveExactWatchPosition' | 'upsertWatchHistory' | 'adHostWords'> &
-  Pick<SwitchingDeps, 'buildPartOptions' | 'consumeLatestPendingPlayCommand'>;
+  Pick<SwitchingDeps, 'buildPartOptions' | 'consumeLatestPendingPlayCommand'> &
+  Pick<SourceFailoverDeps, 'buildSourceSearchQueries' | 'searchMoviesInSource' | 'text'>;
 
 /** Where the player goes: away (back, or home), or to another player route in its place. */
 export type PlayerNavigation = Pick<PlayerKeysDeps, 'leave'> & { replaceRoute: (params: PlayerHrefParams) => void };
@@ -59,6 +62,7 @@ export function createPlayerControllers(route: PlayerRouteParams, services: Play
     getContext: () => playbackContextOf(route, filmLoad.getState()),
     saveExactWatchPosition: services.saveExactWatchPosition,
     upsertWatchHistory: services.upsertWatchHistory,
+    onVideoError: () => void failover.onVideoError(),
   });
   const filmLoad = createFilmLoad({
     route,
@@ -88,7 +92,18 @@ export function createPlayerControllers(route: PlayerRouteParams, services: Play
     consumeLatestPendingPlayCommand: services.consumeLatestPendingPlayCommand,
     getMovieDetailFromSource: services.getMovieDetailFromSource,
   });
-  return { filmLoad, playback, keys, panels, switching };
+  const failover = createSourceFailover({
+    routeSlug: route.slug,
+    filmLoad,
+    playback,
+    getMovieDetailFromSource: services.getMovieDetailFromSource,
+    buildSourceSearchQueries: services.buildSourceSearchQueries,
+    searchMoviesInSource: services.searchMoviesInSource,
+    text: services.text,
+    closePanels: panels.close,
+    showControls: keys.showControls,
+  });
+  return { filmLoad, playback, keys, panels, switching, failover };
 }
 
 const appServices = (): PlayerServices => ({
@@ -102,11 +117,14 @@ const appServices = (): PlayerServices => ({
   adHostWords: getAdHostWords(),
   buildPartOptions,
   consumeLatestPendingPlayCommand,
+  buildSourceSearchQueries,
+  searchMoviesInSource,
+  text: { normalizeString, getSimilarity },
 });
 
 export function usePlayer(route: PlayerRouteParams) {
   const router = useRouter();
-  const [{ filmLoad, playback, keys, switching }] = useState(() =>
+  const [{ filmLoad, playback, keys, switching, failover }] = useState(() =>
     createPlayerControllers(route, appServices(), systemClock, {
       leave: () => {
         if (router.canGoBack()) router.back();
@@ -125,12 +143,13 @@ export function usePlayer(route: PlayerRouteParams) {
     void filmLoad.load();
     switching.start();
     return () => {
+      failover.dispose();
       switching.dispose();
       keys.dispose();
       filmLoad.dispose();
       playback.dispose();
     };
-  }, [filmLoad, playback, keys, switching]);
+  }, [filmLoad, playback, keys, switching, failover]);
 
   const voiceTracks = useMemo(() => voiceTrackOptions(load.detail?.episodes), [load.detail]);
 
@@ -143,6 +162,8 @@ export function usePlayer(route: PlayerRouteParams) {
   const attachVideo = useCallback((handle: TvVideoHandle | null) => playback.attachVideo(handle), [playback]);
 
   const exitPlayer = keys.exitPlayer;
+  const sourceOptions = useMemo(() => sourceOptionsOf(load.sourceDetails, load.sourceLoading), [load.sourceDetails, load.sourceLoading]);
+  const switchSource = useCallback((key: PlayerSource) => void failover.switchSource(key), [failover]);
 
   // Back comes through the Back handler alone, so one press is never handled twice.
   useTVKeys((event) => {
@@ -173,5 +194,7 @@ export function usePlayer(route: PlayerRouteParams) {
     changeEpisode: switching.changeEpisode,
     changeVoiceTrack: switching.changeVoiceTrack,
     changePart: switching.changePart,
+    sourceOptions,
+    switchSource,
   };
 }
