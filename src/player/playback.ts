@@ -456,8 +456,6 @@ export function createPlayback(deps: PlaybackDeps) {
         streamEpoch: state.streamEpoch + 1,
       });
     },
-    /** A switched stream (after `restartPosition`) plays at once, behind the loading overlay. */
-    playSwitchedStream: () => set({ playing: true, loadingOverlayVisible: true }),
     reloadPlayback: () => {
       reloadingTimer = clear(reloadingTimer);
       set({ errorText: '', loadingOverlayVisible: true, reloadCount: state.reloadCount + 1, reloading: true });

@@ -82,7 +82,8 @@ export function createPlayerControllers(route: PlayerRouteParams, services: Play
     saveProgress: playback.saveProgress,
     startSwitchedStream: () => {
       playback.restartPosition();
-      playback.playSwitchedStream();
+      playback.play();
+      playback.setLoadingOverlayVisible(true);
     },
     closePanels: panels.close,
     showControls: keys.showControls,
