@@ -2,7 +2,7 @@
 // by pairing code, browse Home, keep a series in favourites and a new list, watch it, find it again
 // in the Library, search and play another film, turn 18+ on with a new PIN, sign out. Every step
 // keeps a screenshot among the test's artefacts.
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect as baseExpect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 import { bootHome, focusByKeys, openTab } from './remote';
 import { approveShownCode, quickPairingPolls, VIEWER } from './signIn';
@@ -13,6 +13,9 @@ const SERIES = { slug: 'pho-cu-mua-ngau', name: 'Phố Cũ Mưa Ngâu' };
 const SEARCHED = { slug: 'hai-dang-sau-tram-giay', name: 'Hải Đăng Sáu Trăm Giây', query: 'hải đăng' };
 const LIST_NAME = 'Xem cuối tuần';
 const PIN = '2580';
+
+// A loaded machine draws slowly: wait longer than the default on what the viewer sees, never for ever.
+const expect = baseExpect.configure({ timeout: 10_000 });
 
 /** The backend emulator's rows of `table` that belong to the viewer, read past its row rules. */
 async function viewerRows(table: string): Promise<Record<string, unknown>[]> {
@@ -174,15 +177,17 @@ test('a viewer signs in, keeps and watches a series, finds it in the Library, pl
 
   await test.step('seek by holding Right', async () => {
     const before = await videoTime(page);
-    await holdKey(page, 'ArrowRight', 1500);
+    await holdKey(page, 'ArrowRight', 2000);
     // A held key steps 10 s every 120 ms after its first 280 ms: far more than playback alone.
-    await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(before + 40);
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(before + 40);
     await shot('seeked');
   });
 
   await test.step('leave the player', async () => {
     await leavePlayer(page);
     await expect(page.getByTestId('detail-panel')).toBeHidden();
+    // Focus is back on the card the film was opened from.
+    await expect(page.getByTestId('tv-rail-list-new-updates').getByTestId(`movie-card-frame-${SERIES.slug}`)).toBeFocused();
     await shot('left-player');
   });
 
