@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { startStack } from '../../../dev/stack/server.mjs';
 import { SERVICES, settingsFor } from '../../../dev/stack/services.mjs';
+import { PROFILING } from './profile.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const HOST = '127.0.0.1';
@@ -25,7 +26,9 @@ export function stackUrls(basePort) {
 export function buildWeb(name, basePort, { reuse = false } = {}) {
   const build = BUILDS[name];
   const stamp = path.join(build.outDir, '.bench-port');
-  if (reuse && fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === String(basePort)) return build.outDir;
+  // A profiled run keeps the code's names (not minified), so its build is told apart.
+  const stampText = PROFILING ? `${basePort} unminified` : String(basePort);
+  if (reuse && fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === stampText) return build.outDir;
   const started = Date.now();
   // Metro keeps its cache under the temporary directory; a private one keeps another checkout's
   // build on this machine (with other settings inlined) from answering from that cache.
@@ -34,7 +37,7 @@ export function buildWeb(name, basePort, { reuse = false } = {}) {
   const run = spawnSync(
     path.join(ROOT, 'node_modules/.bin/expo'),
     // --clear: settings are inlined when Metro transforms the code, and its cache would keep old ones.
-    ['export', '--platform', 'web', '--output-dir', build.outDir, '--clear'],
+    ['export', '--platform', 'web', '--output-dir', build.outDir, '--clear', ...(PROFILING ? ['--no-minify'] : [])],
     {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -42,7 +45,7 @@ export function buildWeb(name, basePort, { reuse = false } = {}) {
     },
   );
   if (run.status !== 0) throw new Error(`the ${name} web build failed (exit ${run.status})`);
-  fs.writeFileSync(stamp, String(basePort));
+  fs.writeFileSync(stamp, stampText);
   console.log(`  built ${name} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   return build.outDir;
 }

@@ -7,6 +7,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 
 import { pressKey, readMetrics, sendKey } from './browser.mjs';
+import { startProfile, stopProfile } from './profile.mjs';
 import { share } from './stats.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -68,6 +69,7 @@ export async function measureHold({ page, cdp }, { key = 'ArrowRight', holdMs = 
   await page.evaluate(() => window.__bench.startFrames());
   await sleep(200);
   const first = await keyCount(page);
+  await startProfile(cdp);
   const before = await readMetrics(cdp);
   const interval = 1000 / hz;
   const count = Math.round(holdMs / interval);
@@ -92,6 +94,7 @@ export async function measureHold({ page, cdp }, { key = 'ArrowRight', holdMs = 
   );
   const keys = await page.evaluate((from) => window.__bench.keys.slice(from), first);
   const after = await readMetrics(cdp);
+  await stopProfile(cdp, 'hold');
   const frames = await page.evaluate(() => window.__bench.stopFrames());
 
   const downs = keys.filter((k) => !k.up);
