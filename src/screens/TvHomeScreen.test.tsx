@@ -2,6 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { createFakeRemote } from '../../tests/support/fakeRemote';
 
+import type { ContentFocusSlot } from '@/components/tabs/types';
+
 import { TvHomeScreen } from './TvHomeScreen';
 
 const mockParams: Record<string, string> = {};
@@ -109,6 +111,19 @@ describe('the home frame', () => {
     expect(mockLastProps.explore?.initialFilter).toEqual({ type: '', category: 'hanh-dong', country: '', year: '', lang: '' });
     await act(async () => (mockLastProps.explore?.onConsumePending as () => void)());
     expect(mockLastProps.explore?.initialFilter).toBeNull();
+  });
+
+  it("links Down from the menu to a tab's primary element once the tab publishes it, after its first draw", async () => {
+    await renderBooted();
+    await select('library');
+    expect(screen.getByTestId('menu-library').props.nextFocusDown).toBeUndefined();
+    // The tab's header (and with it the primary element) appears when its skeleton goes.
+    const slot = mockLastProps.library?.contentFocusRef as ContentFocusSlot;
+    await act(async () => {
+      slot.current = { handle: 4242, focus: () => undefined };
+    });
+    expect(screen.getByTestId('menu-library').props.nextFocusDown).toBe(4242);
+    expect(screen.getByTestId('menu-home').props.nextFocusDown).toBe(4242);
   });
 
   it('hands each tab only its own properties', async () => {

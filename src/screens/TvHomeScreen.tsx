@@ -1,7 +1,7 @@
 // The view of "/": the menu, the tab hosts, the backgrounds, the Back chain and the focus rescue.
 import { Image } from 'expo-image';
 import { useIsFocused, useLocalSearchParams, usePathname, useRouter } from 'expo-router';
-import { createRef, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { createRef, useCallback, useEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Animated, Easing, ImageBackground, StyleSheet, View } from 'react-native';
 
 import { DetailPanel } from '@/components/DetailPanel';
@@ -29,6 +29,7 @@ import { tvHomeStyles } from '@/styles/tvHomeStyles';
 import type { MovieListItem } from '@/types/catalog';
 import type { TopicFilter } from '@/types/tvHome';
 
+import { createContentFocusSlot } from './home/contentFocusSlots';
 import { BACKGROUND_PICTURE, CaveLightLayer, HeroBackdrop, StaticBackdrop } from './home/HomeBackdrops';
 import { HomeMenu } from './home/HomeMenu';
 import { nextFrame, useFocusRescue, useHeroBackdrop, useHomeBack, useMenuFocus, useReturnFocus } from './home/frameHooks';
@@ -119,12 +120,14 @@ export function TvHomeScreen() {
   const [initialFilter, setInitialFilter] = useState<TopicFilter | null>(null);
   const [initialSearchKeyword, setInitialSearchKeyword] = useState<string | null>(null);
 
+  // A tab's primary element may appear after its skeleton: the menu's Down link is drawn again then.
+  const [, slotChanged] = useReducer((count: number) => count + 1, 0);
   const [slots] = useState<Record<SlotTab, ContentFocusSlot>>(() => ({
-    home: { current: null },
-    explore: { current: null },
-    search: { current: null },
-    library: { current: null },
-    account: { current: null },
+    home: createContentFocusSlot(slotChanged),
+    explore: createContentFocusSlot(slotChanged),
+    search: createContentFocusSlot(slotChanged),
+    library: createContentFocusSlot(slotChanged),
+    account: createContentFocusSlot(slotChanged),
   }));
   const [menuRefs] = useState<Record<string, RefObject<TvPressableRef | null>>>(() =>
     Object.fromEntries(MENU_ENTRIES.map((entry) => [entry.id, createRef<TvPressableRef>()])),

@@ -10,7 +10,7 @@ import { RailsList } from '@/components/tabs/RailsList';
 import { useRailRowRenderer } from '@/components/tabs/useRailRowRenderer';
 import type { LibraryTabProps, MovieCardInput } from '@/components/tabs/types';
 import { useTopBoundaryFocusBridge } from '@/components/tabs/useTopBoundaryFocusBridge';
-import { TvPressable, type TvFocusEvent, type TvPressableRef } from '@/platform/focus';
+import { TvFocusGuide, TvPressable, type TvFocusEvent, type TvPressableRef } from '@/platform/focus';
 import { libraryTabStyles as s } from '@/styles/tvHomeStyles';
 import type { MovieListItem } from '@/types/catalog';
 
@@ -152,16 +152,18 @@ function LibraryTabInner({ openMovieDetail, onMovieCardFocus, sidebarHasFocus, c
       {busy && !state.historyCards.length ? (
         <ContentSkeleton tab="library" />
       ) : (
-        <RailsList
-          data={rails}
-          listKey={`main-list-library-${mode}`}
-          renderItem={renderRow}
-          ListHeaderComponent={header}
-          ListEmptyComponent={EmptyLibrary}
-          onEndReached={noop}
-          onFirstRowFocusHandle={bridge.setFirstRowFocusHandle}
-          testID="library-rails"
-        />
+        <TvFocusGuide style={s.mainContent}>
+          <RailsList
+            data={rails}
+            listKey={`main-list-library-${mode}`}
+            renderItem={renderRow}
+            ListHeaderComponent={header}
+            ListEmptyComponent={EmptyLibrary}
+            onEndReached={noop}
+            onFirstRowFocusHandle={bridge.setFirstRowFocusHandle}
+            testID="library-rails"
+          />
+        </TvFocusGuide>
       )}
     </View>
   );

@@ -3,6 +3,8 @@ import { installFakeFetch, type FakeFetch, type FakeReply } from '../../../tests
 
 import type { MovieListItem } from '@/types/catalog';
 
+import { BULK_READ_CONCURRENCY } from '../fanOut';
+
 type Rails = typeof import('./rails');
 
 const PRIMARY = TEST_ENDPOINTS.PRIMARY_CATALOG_BASE;
@@ -88,6 +90,11 @@ function boot(setup: Setup = {}): { rails: Rails; fake: FakeFetch } {
   });
   return { rails, fake };
 }
+
+/** Lets pending promise continuations run without moving the clock. */
+const flush = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
 
 const slugs = (items: readonly MovieListItem[]) => items.map((item) => item.slug);
 const table = (rails: { id: string; items: MovieListItem[] }[]) => Object.fromEntries(rails.map((r) => [r.id, slugs(r.items)]));
@@ -297,6 +304,35 @@ describe('getMovieCardsBySlugs', () => {
   ])('%s', async (_label, wanted, limit, want) => {
     const { rails } = withDetails();
     expect(slugs(await rails.getMovieCardsBySlugs(wanted, limit))).toEqual(want);
+  });
+
+  it('hands over each card as it arrives, before the slowest one has answered', async () => {
+    const { rails, fake } = withDetails();
+    const slow = fake.hold(`${PRIMARY}/phim/slow`);
+    const heard: string[] = [];
+    const all = rails.getMovieCardsBySlugs(['slow', 'a', 'missing', 'b'], 24, (card) => heard.push(card.slug));
+    await flush();
+    expect(heard).toEqual(['a', 'b']);
+    slow.release({ body: { status: true, movie: { slug: 'slow', name: 'SLOW' }, episodes: [] } });
+    expect(slugs(await all)).toEqual(['slow', 'a', 'b']);
+    expect(heard).toEqual(['a', 'b', 'slow']);
+  });
+
+  it('keeps 100 card reads to a few at a time per source, so a film the viewer opens meanwhile is asked at once', async () => {
+    const { rails, fake } = withDetails();
+    const bulk = fake.hold(/\/phim\/bulk-/);
+    const wanted = Array.from({ length: 100 }, (_, i) => `bulk-${i}`);
+    const all = rails.getMovieCardsBySlugs(wanted, 100);
+    await flush();
+    // Both sources are asked for every film in flight.
+    expect(bulk.waiting).toBe(2 * BULK_READ_CONCURRENCY);
+    const opened = rails.getMovieCardBySlug('opened');
+    await flush();
+    expect(fake.count(/\/phim\/opened/)).toBe(2);
+    expect(await opened).toMatchObject({ slug: 'opened' });
+    bulk.release({ status: 404 });
+    expect(await all).toEqual([]);
+    expect(fake.peakInFlight).toBeLessThanOrEqual(2 * BULK_READ_CONCURRENCY + 2);
   });
 
   it('builds one card from the detail, or null', async () => {

@@ -263,8 +263,15 @@ export async function getMovieCardBySlug(slug: string): Promise<MovieListItem | 
   }
 }
 
-/** Cards in the order of the slugs (first occurrence each, at most `limit`); missing films are left out. */
-export async function getMovieCardsBySlugs(slugs: readonly string[], limit: number = 24): Promise<MovieListItem[]> {
+/**
+ * Cards in the order of the slugs (first occurrence each, at most `limit`); missing films are left
+ * out. `onCard` hears each card as it arrives, so a caller can draw them before the slowest one.
+ */
+export async function getMovieCardsBySlugs(
+  slugs: readonly string[],
+  limit: number = 24,
+  onCard?: (card: MovieListItem) => void,
+): Promise<MovieListItem[]> {
   const count = typeof limit === 'number' && !Number.isNaN(limit) ? Math.max(0, Math.floor(limit)) : 24;
   const wanted: string[] = [];
   for (const slug of Array.isArray(slugs) ? slugs : []) {
@@ -272,6 +279,10 @@ export async function getMovieCardsBySlugs(slugs: readonly string[], limit: numb
     if (!text.trim() || wanted.includes(text)) continue;
     wanted.push(text);
   }
-  const cards = await mapWithLimit(wanted.slice(0, count), BULK_READ_CONCURRENCY, (slug) => getMovieCardBySlug(slug));
+  const cards = await mapWithLimit(wanted.slice(0, count), BULK_READ_CONCURRENCY, async (slug) => {
+    const card = await getMovieCardBySlug(slug);
+    if (card) onCard?.(card);
+    return card;
+  });
   return cards.filter((card): card is MovieListItem => card !== null);
 }

@@ -1,7 +1,7 @@
 import type { MovieListItem } from '@/types/catalog';
 import type { WatchHistoryRow } from '@/types/viewer';
 
-import { CLEAR_CONFIRM_MS, clearLabel, createLibraryController, toProgressMap, type LibraryDeps } from './libraryController';
+import { CARD_BATCH_MS, CLEAR_CONFIRM_MS, clearLabel, createLibraryController, toProgressMap, type LibraryDeps } from './libraryController';
 
 const row = (slug: string, extra: Partial<WatchHistoryRow> = {}): WatchHistoryRow => ({
   movie_slug: slug,
@@ -77,6 +77,90 @@ describe('overlapping loads', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(controller.getState().listCards).toEqual({ listId: 'l2', items: [card('y')] });
+  });
+});
+
+describe('showing what has arrived', () => {
+  /** Card reads the test answers one by one, as a slow catalogue would. */
+  function heldCards() {
+    const pending: { slugs: readonly string[]; onCard?: (card: MovieListItem) => void; done: (cards: MovieListItem[]) => void }[] = [];
+    const getCardsBySlugs = jest.fn(
+      (slugs: readonly string[], _limit: number, onCard?: (card: MovieListItem) => void) =>
+        new Promise<MovieListItem[]>((done) => pending.push({ slugs, onCard, done })),
+    );
+    return { getCardsBySlugs, pending };
+  }
+  const names = (cards: readonly MovieListItem[]) => cards.map((c) => c.name);
+  const flush = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+
+  it('draws the history from its rows at once, then each card in its place as it arrives', async () => {
+    const { getCardsBySlugs, pending } = heldCards();
+    const { controller } = setup({
+      getWatchHistory: jest.fn(async () => [row('a', { movie_name: 'A cũ' }), row('b'), row('c', { movie_name: 'C cũ' })]),
+      getCardsBySlugs,
+    });
+    const load = controller.load();
+    await flush();
+    // No skeleton: the rail is there with stand-ins in history order, progress included.
+    expect(names(controller.getState().historyCards)).toEqual(['A cũ', 'b', 'C cũ']);
+    expect(controller.getState()).toMatchObject({ loading: true, progressMap: { a: 0.5, b: 0.5, c: 0.5 } });
+
+    const [read] = pending;
+    read!.onCard?.(card('c'));
+    read!.onCard?.(card('a'));
+    expect(names(controller.getState().historyCards)).toEqual(['A cũ', 'b', 'C cũ']);
+    jest.advanceTimersByTime(CARD_BATCH_MS);
+    expect(names(controller.getState().historyCards)).toEqual(['Phim a', 'b', 'Phim c']);
+
+    read!.done([card('a'), card('c')]);
+    await load;
+    expect(names(controller.getState().historyCards)).toEqual(['Phim a', 'b', 'Phim c']);
+    expect(controller.getState().historyCards[1]).toMatchObject({ quality: 'FHD' });
+    expect(controller.getState().loading).toBe(false);
+  });
+
+  it('a reload keeps the cards on screen instead of stand-ins while their new answers come', async () => {
+    const { getCardsBySlugs, pending } = heldCards();
+    const history = [[row('a')], [row('new', { movie_name: 'Mới' }), row('a')]];
+    const { controller } = setup({ getWatchHistory: jest.fn(async () => history.shift()!), getCardsBySlugs });
+    const first = controller.load();
+    await flush();
+    pending[0]!.done([card('a')]);
+    await first;
+
+    void controller.load();
+    await flush();
+    expect(names(controller.getState().historyCards)).toEqual(['Mới', 'Phim a']);
+  });
+
+  it('slow favourites do not hold back the history, and each shows when it comes', async () => {
+    const favorites = deferred<MovieListItem[]>();
+    const { controller } = setup({ getFavoriteCards: jest.fn(() => favorites.promise) });
+    const load = controller.load();
+    await flush();
+    expect(names(controller.getState().historyCards)).toEqual(['Phim a']);
+    expect(controller.getState().loading).toBe(true);
+    favorites.resolve([card('f')]);
+    await load;
+    expect(controller.getState()).toMatchObject({ favoriteCards: [card('f')], loading: false, loaded: true });
+  });
+
+  it('cards of an overtaken load arriving late change nothing', async () => {
+    const { getCardsBySlugs, pending } = heldCards();
+    const history = [[row('old')], [row('new')]];
+    const { controller } = setup({ getWatchHistory: jest.fn(async () => history.shift()!), getCardsBySlugs });
+    void controller.load();
+    await flush();
+    void controller.load();
+    await flush();
+    pending[0]!.onCard?.(card('old'));
+    pending[1]!.onCard?.(card('new'));
+    jest.advanceTimersByTime(CARD_BATCH_MS);
+    pending[0]!.done([card('old')]);
+    await flush();
+    expect(names(controller.getState().historyCards)).toEqual(['Phim new']);
   });
 });
 

@@ -1,5 +1,6 @@
 // The Library tab's loads and the two-press history clear. Only the newest full load (and the
-// newest list load) writes what the tab shows; presses while a clear runs are ignored.
+// newest list load) writes what the tab shows, each part as it arrives; presses while a clear
+// runs are ignored.
 import { createStore } from 'zustand/vanilla';
 
 import type { MovieListItem } from '@/types/catalog';
@@ -11,6 +12,8 @@ export const HISTORY_LIMIT = 100;
 export const FAVORITES_LIMIT = 64;
 export const LIST_CARDS_LIMIT = 64;
 export const CLEAR_CONFIRM_MS = 2600;
+/** Cards that arrive within this time are drawn together. */
+export const CARD_BATCH_MS = 120;
 
 export type LibraryMode = 'history' | 'favorites' | 'list';
 
@@ -33,8 +36,8 @@ export type LibraryDeps = {
   getWatchHistory: (limit: number, force: boolean) => Promise<WatchHistoryRow[]>;
   getFavoriteCards: (limit: number) => Promise<MovieListItem[]>;
   getUserLists: () => Promise<UserList[]>;
-  /** Cards in slug order, missing films left out; a bounded fan-out. */
-  getCardsBySlugs: (slugs: readonly string[], limit: number) => Promise<MovieListItem[]>;
+  /** Cards in slug order, missing films left out; a bounded fan-out that hands over each card as it arrives. */
+  getCardsBySlugs: (slugs: readonly string[], limit: number, onCard?: (card: MovieListItem) => void) => Promise<MovieListItem[]>;
   clearWatchHistory: () => Promise<unknown>;
   now?: () => number;
 };
@@ -111,6 +114,12 @@ export function createLibraryController(deps: LibraryDeps) {
   const now = deps.now ?? Date.now;
   let shown = false;
   let lapseTimer: ReturnType<typeof setTimeout> | null = null;
+  let batchTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const stopBatch = () => {
+    if (batchTimer) clearTimeout(batchTimer);
+    batchTimer = null;
+  };
 
   const stopLapse = () => {
     if (lapseTimer) clearTimeout(lapseTimer);
@@ -142,36 +151,64 @@ export function createLibraryController(deps: LibraryDeps) {
     if (isLatest()) store.setState({ listCards: { listId, items }, listLoading: false });
   }
 
+  function applyLists(lists: UserList[]) {
+    const { selectedListId, mode } = store.getState();
+    const selected = lists.some((l) => l.id === selectedListId) ? selectedListId : (lists[0]?.id ?? null);
+    const nextMode: LibraryMode = mode === 'list' && !lists.length ? 'favorites' : mode;
+    store.setState({ lists, selectedListId: selected, mode: nextMode });
+    if (nextMode === 'list') void loadList(selected, lists);
+  }
+
+  // The history rail is drawn as soon as its rows are read: cards already on screen stay, the
+  // others start as stand-ins built from the rows, and each fetched card takes its place as it
+  // arrives (a batch per CARD_BATCH_MS, so 100 arrivals are not 100 redraws).
+  async function loadHistory(force: boolean, isLatest: () => boolean): Promise<void> {
+    const history = await deps.getWatchHistory(HISTORY_LIMIT, force);
+    if (!isLatest()) return;
+    const drawn = new Map(store.getState().historyCards.map((card) => [card.slug, card]));
+    store.setState({
+      historyCards: history.map((row) => drawn.get(row.movie_slug) ?? fallbackHistoryCard(row)),
+      progressMap: toProgressMap(history),
+    });
+    const arrived = new Map<string, MovieListItem>();
+    const applyArrived = () => {
+      stopBatch();
+      if (!isLatest() || !arrived.size) return;
+      const { historyCards } = store.getState();
+      store.setState({ historyCards: historyCards.map((card) => arrived.get(card.slug) ?? card) });
+      arrived.clear();
+    };
+    const cards = await deps.getCardsBySlugs(
+      history.map((row) => row.movie_slug),
+      HISTORY_LIMIT,
+      (card) => {
+        if (!isLatest()) return;
+        arrived.set(card.slug, card);
+        batchTimer ??= setTimeout(applyArrived, CARD_BATCH_MS);
+      },
+    );
+    stopBatch();
+    if (!isLatest()) return;
+    const bySlug = new Map(cards.map((card) => [card.slug, card]));
+    store.setState({ historyCards: history.map((row) => bySlug.get(row.movie_slug) ?? fallbackHistoryCard(row)) });
+  }
+
   async function load({ force = false }: { force?: boolean } = {}): Promise<void> {
     const isLatest = loads.begin();
+    stopBatch();
     store.setState({ loading: true });
     try {
-      const [history, favoriteCards, lists] = await Promise.all([
-        deps.getWatchHistory(HISTORY_LIMIT, force),
-        deps.getFavoriteCards(FAVORITES_LIMIT),
-        deps.getUserLists(),
+      // Each part is shown when it comes: slow favourites never hold back the history.
+      await Promise.all([
+        loadHistory(force, isLatest),
+        deps.getFavoriteCards(FAVORITES_LIMIT).then((favoriteCards) => {
+          if (isLatest()) store.setState({ favoriteCards });
+        }),
+        deps.getUserLists().then((lists) => {
+          if (isLatest()) applyLists(lists);
+        }),
       ]);
-      const cards = await deps.getCardsBySlugs(
-        history.map((row) => row.movie_slug),
-        HISTORY_LIMIT,
-      );
-      if (!isLatest()) return;
-      const bySlug = new Map(cards.map((card) => [card.slug, card]));
-      const historyCards = history.map((row) => bySlug.get(row.movie_slug) ?? fallbackHistoryCard(row));
-      const { selectedListId, mode } = store.getState();
-      const selected = lists.some((l) => l.id === selectedListId) ? selectedListId : (lists[0]?.id ?? null);
-      const nextMode: LibraryMode = mode === 'list' && !lists.length ? 'favorites' : mode;
-      store.setState({
-        historyCards,
-        progressMap: toProgressMap(history),
-        favoriteCards,
-        lists,
-        selectedListId: selected,
-        mode: nextMode,
-        loaded: true,
-        loading: false,
-      });
-      if (nextMode === 'list') void loadList(selected, lists);
+      if (isLatest()) store.setState({ loaded: true, loading: false });
     } catch (error) {
       // Only a set-up fault gets here: leave the loading state, never retry by itself.
       console.warn('[Library] load failed:', error);
@@ -220,6 +257,7 @@ export function createLibraryController(deps: LibraryDeps) {
     dispose() {
       shown = false;
       stopLapse();
+      stopBatch();
       loads.invalidate();
       listLoads.invalidate();
     },

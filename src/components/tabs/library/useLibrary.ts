@@ -10,7 +10,8 @@ export const libraryDeps: LibraryDeps = {
   getWatchHistory,
   getFavoriteCards,
   getUserLists,
-  // Bounded fan-out inside (mapWithLimit), so a film opened meanwhile is not queued behind 100 reads.
+  // Bounded fan-out inside (mapWithLimit), so a film opened meanwhile is not queued behind 100 reads;
+  // each card is handed over as it arrives.
   getCardsBySlugs: getMovieCardsBySlugs,
   clearWatchHistory,
 };
