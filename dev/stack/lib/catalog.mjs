@@ -117,6 +117,8 @@ export function primaryItem(f, urls, index = 0) {
 /** A list item as the secondary service writes it: bare image file names, host named by the payload. */
 export function secondaryItem(f) {
   return {
+    // Its search answers carry the TMDB id, which tells the same film apart under another slug.
+    tmdb: f.tmdb ? { ...f.tmdb, season: f.type === 'single' ? null : 1 } : { type: '', id: '', season: null, vote_average: 0, vote_count: 0 },
     modified: { time: f.modified },
     _id: `s-${f.slug}`,
     name: f.name,
