@@ -39,3 +39,14 @@ export async function openTab(page: Page, tab: string) {
   await page.keyboard.press('Enter');
   await expect(page.getByTestId(`tab-${tab}`)).toBeVisible();
 }
+
+/** Holds a key for about `ms`, with the key repeat a remote sends (further presses), then lets it go. */
+export async function holdKey(page: Page, key: string, ms: number) {
+  const until = Date.now() + ms;
+  await page.keyboard.down(key);
+  while (Date.now() < until) {
+    await page.waitForTimeout(50);
+    await page.keyboard.down(key);
+  }
+  await page.keyboard.up(key);
+}
