@@ -243,6 +243,7 @@ export const SCENARIOS = [
       { label: 'service reads on start', from: 'serviceReads', stat: 'median', unit: '' },
       { label: '  distinct addresses', from: 'distinctAddresses', stat: 'median', unit: '' },
       { label: 'addresses asked more than once', from: 'repeatedAddresses', stat: 'max', unit: '', goal: { atMost: 0 } },
+      { label: 'browser CORS preflights (not reads)', from: 'preflights', stat: 'median', unit: '' },
     ],
   },
   {

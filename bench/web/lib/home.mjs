@@ -12,20 +12,24 @@ export const HOME_PROBE = fs.readFileSync(path.join(HERE, 'homeProbe.js'), 'utf8
 
 export const HOME_RAILS_READY = '[data-testid="tab-home"] [data-testid^="movie-card-frame-"]';
 
-/** Every request the page sends, with its address and when it left. */
+/** Every request the page sends, with its method, its address and when it left. */
 export async function watchRequests(cdp) {
   const sent = [];
-  cdp.on('Network.requestWillBeSent', (e) => sent.push({ url: e.request.url, at: Date.now() }));
+  cdp.on('Network.requestWillBeSent', (e) => sent.push({ url: e.request.url, method: e.request.method, at: Date.now() }));
   await cdp.send('Network.enable');
   return sent;
 }
 
-// Only the outside world's reads: the app's own files are the build's business.
-const isServiceRead = (url) => !/\.(js|css|ttf|otf|woff2?|png|jpe?g|webp|svg|ico|html)(\?|$)/.test(url) && !url.endsWith('/');
+// Only the outside world's reads: the app's own files are the build's business. The browser's
+// CORS preflights (OPTIONS before a read with headers of its own) are counted apart: they are no
+// read of the app's, and the TV sends none.
+const isServiceFile = (url) => !/\.(js|css|ttf|otf|woff2?|png|jpe?g|webp|svg|ico|html)(\?|$)/.test(url) && !url.endsWith('/');
+const isServiceRead = (r) => isServiceFile(r.url) && r.method !== 'OPTIONS';
+const isPreflight = (r) => isServiceFile(r.url) && r.method === 'OPTIONS';
 
 function repeats(sent) {
   const counts = new Map();
-  for (const { url } of sent.filter((r) => isServiceRead(r.url))) counts.set(url, (counts.get(url) ?? 0) + 1);
+  for (const { url } of sent.filter(isServiceRead)) counts.set(url, (counts.get(url) ?? 0) + 1);
   const repeated = [...counts].filter(([, n]) => n > 1);
   // Named, so a missed goal says which reads to look at.
   for (const [url, n] of repeated) console.log(`    asked ${n} times: ${url.replace(/^https?:\/\/[^/]+/, '')}`);
@@ -37,8 +41,9 @@ export async function measureHomeStart({ page, network }) {
   await page.waitForFunction(() => window.__home && window.__home.railsAt > 0, null, { timeout: 30_000 });
   await sleep(3000);
   const home = await page.evaluate(() => window.__home);
-  const reads = network.filter((r) => isServiceRead(r.url));
+  const reads = network.filter(isServiceRead);
   return {
+    preflights: network.filter(isPreflight).length,
     overlayGoneAt: home.overlayGoneAt,
     railsShownAt: home.railsAt,
     skeletonAfterOverlay: home.skeletonAfterOverlay,
@@ -79,6 +84,6 @@ export async function measureHomeLoops(ctx, { loops = 5 } = {}) {
     await pressAll({ page, cdp }, [...times(2, 'ArrowUp'), ...times(6, 'ArrowLeft')]);
   };
   const figures = await measureLoops(ctx, loop, { loops });
-  const onBack = ctx.network.filter((r) => isServiceRead(r.url) && backWindows.some(([a, b]) => r.at >= a && r.at <= b));
+  const onBack = ctx.network.filter((r) => isServiceRead(r) && backWindows.some(([a, b]) => r.at >= a && r.at <= b));
   return { ...figures, requestsOnBack: onBack.length, repeatedAddresses: repeats(ctx.network) };
 }
