@@ -4,7 +4,7 @@ import { tvStore } from '@/services/homeCache';
 import type { MovieDetail, MovieListItem } from '@/types/catalog';
 import type { Rail, RailPage } from '@/types/rail';
 
-import { createHomeTabController, type HomeTabInputs } from './homeTabController';
+import { createHomeTabController, HERO_SETTLE_MS, type HomeTabInputs } from './homeTabController';
 
 const NOW = 1_800_000_000_000;
 const ADULT = [{ _id: '18', name: 'Phim 18+', slug: 'phim-18' }];
@@ -333,7 +333,39 @@ describe('the hero', () => {
     t.controller.focusFilm(makeMovie('  '));
     expect(t.heroes).toEqual(['new-updates-0', 'today-1']);
     expect(t.controller.getState().hero?.slug).toBe('today-1');
+    jest.advanceTimersByTime(HERO_SETTLE_MS);
     expect(t.prefetched).toContain('today-1');
+  });
+
+  it('asks the synopsis and picture only of the card where focus rests', async () => {
+    const t = setup({ builds: [builderRails()] });
+    t.update({ isActive: true });
+    await flush();
+    expect(t.detailCalls.map((c) => c.slug)).toEqual(['new-updates-0']);
+    for (const slug of ['today-0', 'today-1', 'today-2']) {
+      t.controller.focusFilm(makeMovie(slug));
+      jest.advanceTimersByTime(HERO_SETTLE_MS - 1);
+    }
+    // Every card passed is the hero in turn, but none was asked for.
+    expect(t.heroes).toEqual(['new-updates-0', 'today-0', 'today-1', 'today-2']);
+    expect(t.detailCalls).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(t.detailCalls.map((c) => c.slug)).toEqual(['new-updates-0', 'today-2']);
+    expect(t.prefetched).toEqual(['new-updates-0', 'today-2']);
+  });
+
+  it('asks nothing for a card focused just before the tab was left, and asks it on the return', async () => {
+    const t = setup({ builds: [builderRails()] });
+    t.update({ isActive: true });
+    await flush();
+    t.controller.focusFilm(makeMovie('today-1'));
+    t.update({ isActive: false });
+    jest.advanceTimersByTime(HERO_SETTLE_MS);
+    expect(t.detailCalls).toHaveLength(1);
+    // Past the cache's lifetime, so the return keeps this hero instead of the cached one.
+    jest.setSystemTime(NOW + 300001);
+    t.update({ isActive: true });
+    expect(t.detailCalls.map((c) => c.slug)).toEqual(['new-updates-0', 'today-1']);
   });
 
   it('asks each film synopsis once and shortens it to 190 characters', async () => {
@@ -345,11 +377,14 @@ describe('the hero', () => {
     await flush();
     expect(t.controller.getState().synopses['new-updates-0']).toBe(`${'a'.repeat(100)} ${'b'.repeat(89)}...`);
     t.controller.focusFilm(makeMovie('today-0'));
+    jest.advanceTimersByTime(HERO_SETTLE_MS);
     t.detailCalls[1]?.answer.reject(new Error('down'));
     await flush();
     expect(t.controller.getState().synopses['today-0']).toBe('');
     t.controller.focusFilm(makeMovie('new-updates-0'));
+    jest.advanceTimersByTime(HERO_SETTLE_MS);
     t.controller.focusFilm(makeMovie('today-0'));
+    jest.advanceTimersByTime(HERO_SETTLE_MS);
     expect(t.detailCalls.map((c) => c.slug)).toEqual(['new-updates-0', 'today-0']);
   });
 

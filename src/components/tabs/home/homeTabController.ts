@@ -16,6 +16,8 @@ export const HOME_RAIL_LIMIT = 10;
 export const LEFT_OUT_RAIL_IDS: readonly string[] = ['vtv', 'hoat-hinh', 'phim-bo', 'classic'];
 export const EMPTY_RETRY_MS = 1200;
 export const MAX_EMPTY_RETRIES = 2;
+/** How long focus rests on a card before its hero asks for the synopsis and picture. */
+export const HERO_SETTLE_MS = 250;
 
 export type HomeTabInputs = {
   isActive: boolean;
@@ -112,16 +114,33 @@ export function createHomeTabController(deps: HomeTabDeps) {
   let retries = 0;
   let retryTimer: Timer | null = null;
   let retryKey = '';
+  let settleTimer: Timer | null = null;
   let disposed = false;
 
   const active = () => !disposed && !!inputs?.isActive;
 
-  function setHero(film: MovieListItem | null) {
+  function cancelSettle() {
+    if (settleTimer) deps.clearTimeout(settleTimer);
+    settleTimer = null;
+  }
+
+  // `settle`: the hero came from a focus move, whose synopsis and picture wait until focus rests
+  // there; a held key passes many cards whose answers would only be dropped.
+  function setHero(film: MovieListItem | null, settle = false) {
     lastHeroSlug = slugOf(film);
     heroEpoch += 1;
+    cancelSettle();
     store.setState({ hero: film });
     inputs?.onHeroMovieChange(film);
-    if (active()) warmHero();
+    if (!active()) return;
+    if (!settle) {
+      warmHero();
+      return;
+    }
+    settleTimer = deps.setTimeout(() => {
+      settleTimer = null;
+      if (active()) warmHero();
+    }, HERO_SETTLE_MS);
   }
 
   function warmHero() {
@@ -269,7 +288,7 @@ export function createHomeTabController(deps: HomeTabDeps) {
     focusFilm(film: MovieListItem) {
       const slug = slugOf(film);
       if (!slug || slug === lastHeroSlug) return;
-      setHero(film);
+      setHero(film, true);
     },
 
     /** A rail's focus came near its end: its next page. */
@@ -322,6 +341,7 @@ export function createHomeTabController(deps: HomeTabDeps) {
 
     dispose() {
       disposed = true;
+      cancelSettle();
       if (retryTimer) deps.clearTimeout(retryTimer);
       retryTimer = null;
     },
