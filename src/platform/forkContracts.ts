@@ -8,6 +8,9 @@ import type * as CryptoNative from './crypto.native';
 import type * as DefaultFonts from './defaultFonts';
 import type * as DefaultFontsNative from './defaultFonts.native';
 import type * as DefaultFontsWeb from './defaultFonts.web';
+import type * as DisplayRefreshRate from './displayRefreshRate';
+import type * as DisplayRefreshRateNative from './displayRefreshRate.native';
+import type * as DisplayRefreshRateWeb from './displayRefreshRate.web';
 import type * as Files from './files';
 import type * as FilesNative from './files.native';
 import type * as FocusNative from './focus/focus.native';
@@ -31,6 +34,8 @@ export type ForkContracts = [
   Satisfies<typeof Crypto, typeof CryptoNative>,
   Satisfies<typeof DefaultFonts, typeof DefaultFontsNative>,
   Satisfies<typeof DefaultFonts, typeof DefaultFontsWeb>,
+  Satisfies<typeof DisplayRefreshRate, typeof DisplayRefreshRateNative>,
+  Satisfies<typeof DisplayRefreshRate, typeof DisplayRefreshRateWeb>,
   Satisfies<typeof Files, typeof FilesNative>,
   // focus.tsx hands type checks the native module, so the web one is held to it.
   Satisfies<typeof FocusNative, typeof FocusWeb>,

@@ -2,6 +2,7 @@
 // through `dispatchRemoteKey`; this holds the state its actions change.
 import type { Clock } from './clock';
 import { createHoldSeek } from './holdSeek';
+import type { PanelState } from './panels/panelState';
 import type { Playback } from './playback';
 import { dispatchRemoteKey, type RemoteKeyActions, type RemoteKeyEvent } from './remoteKeys';
 
@@ -9,13 +10,27 @@ export const CONTROLS_AUTO_HIDE_MS = 6000;
 /** A second exit this soon after the first is the same one (a bounced key, a double Back). */
 export const EXIT_DEBOUNCE_MS = 360;
 
-export type DockFocus = 'timeline' | 'play';
+/** The dock element that carries the highlight: the timeline or one of the nine buttons. */
+export type DockFocus =
+  | 'timeline'
+  | 'episodes'
+  | 'part'
+  | 'prevEpisode'
+  | 'nextEpisode'
+  | 'play'
+  | 'language'
+  | 'source'
+  | 'favorite'
+  | 'settings';
 
 export type PlayerKeysState = { controlsShown: boolean; dockFocus: DockFocus };
 
 export type PlayerKeysDeps = {
   clock: Clock;
-  playback: Pick<Playback, 'position' | 'seekTo' | 'togglePlaying' | 'setSeekState' | 'saveOnExit'>;
+  playback: Pick<Playback, 'getState' | 'subscribe' | 'position' | 'seekTo' | 'togglePlaying' | 'setSeekState' | 'saveOnExit'>;
+  panels: Pick<PanelState, 'getState' | 'close'>;
+  /** A side-sheet panel is drawn (its mark is on and it has rows). */
+  isPanelShown: () => boolean;
   /** Leaves the route (back, or home when there is nothing to go back to). */
   leave: () => void;
 };
@@ -42,6 +57,14 @@ export function createPlayerKeys(deps: PlayerKeysDeps) {
     const { holdActive, deferSeeks } = hold.getState();
     playback.setSeekState({ holdActive: holdActive || deferSeeks });
   });
+  // Playback starting or stopping under shown controls restarts the countdown (stopping only cancels it).
+  let wasPlaying = playback.getState().playing;
+  const unsubscribePlayback = playback.subscribe(() => {
+    const { playing } = playback.getState();
+    if (playing === wasPlaying) return;
+    wasPlaying = playing;
+    if (state.controlsShown) armAutoHide();
+  });
 
   function set(patch: Partial<PlayerKeysState>): void {
     const next = { ...state, ...patch };
@@ -50,8 +73,15 @@ export function createPlayerKeys(deps: PlayerKeysDeps) {
     listeners.forEach((l) => l());
   }
 
-  function armAutoHide(): void {
+  function cancelAutoHide(): void {
     if (hideTimer !== null) clock.clearTimeout(hideTimer);
+    hideTimer = null;
+  }
+
+  // Paused controls stay up: the countdown runs only while playing.
+  function armAutoHide(): void {
+    cancelAutoHide();
+    if (disposed || !playback.getState().playing) return;
     hideTimer = clock.setTimeout(() => {
       hideTimer = null;
       // The controls stay while a hold runs; the hide comes a full period after it.
@@ -67,10 +97,10 @@ export function createPlayerKeys(deps: PlayerKeysDeps) {
   }
 
   function dismissControls(): void {
-    if (hideTimer !== null) clock.clearTimeout(hideTimer);
-    hideTimer = null;
+    cancelAutoHide();
     hold.endHoldSeek();
-    set({ controlsShown: false });
+    deps.panels.close();
+    set({ controlsShown: false, dockFocus: 'timeline' });
   }
 
   function exitPlayer(): void {
@@ -79,11 +109,17 @@ export function createPlayerKeys(deps: PlayerKeysDeps) {
     lastExitAt = now;
     hold.endHoldSeek();
     void playback.saveOnExit();
+    cancelAutoHide();
+    deps.panels.close();
+    set({ controlsShown: false });
     deps.leave();
   }
 
+  const anyPanelMarked = () => Object.values(deps.panels.getState()).some(Boolean);
+
   const actions: RemoteKeyActions = {
-    handleBack: () => (state.controlsShown ? dismissControls() : exitPlayer()),
+    // A mark whose panel is not drawn (one voice, one part) still counts: one press clears it.
+    handleBack: () => (state.controlsShown || anyPanelMarked() ? dismissControls() : exitPlayer()),
     holdSeek: hold.holdSeek,
     endHoldSeek: hold.endHoldSeek,
     showControls,
@@ -107,20 +143,27 @@ export function createPlayerKeys(deps: PlayerKeysDeps) {
     onKey(event: RemoteKeyEvent): void {
       if (disposed) return;
       const { holdActive } = hold.getState();
-      dispatchRemoteKey(event, { ...state, panelShown: false, holdActive }, actions);
+      dispatchRemoteKey(event, { ...state, panelShown: deps.isPanelShown(), holdActive }, actions);
     },
     handleBack: actions.handleBack,
     showControls,
     focusTimeline: actions.focusTimeline,
     dismissControls,
     exitPlayer,
+    armAutoHide,
+    setDockFocus: (dockFocus: DockFocus) => set({ dockFocus }),
+    /** The side sheet's close: every panel shut, the highlight on the timeline, the controls kept. */
+    closeSheet(): void {
+      deps.panels.close();
+      set({ dockFocus: 'timeline' });
+    },
     dispose(): void {
       if (disposed) return;
       hold.endHoldSeek();
       disposed = true;
       unsubscribeHold();
-      if (hideTimer !== null) clock.clearTimeout(hideTimer);
-      hideTimer = null;
+      unsubscribePlayback();
+      cancelAutoHide();
     },
   };
 }

@@ -36,3 +36,19 @@ export function createPanelState() {
 }
 
 export type PanelState = ReturnType<typeof createPanelState>;
+
+/** What the panels with rows of their own have to list. */
+export type PanelRowCounts = { partCount: number; voiceCount: number };
+
+/** The order in which the side sheet looks for the panel to hold. */
+const SHEET_ORDER: readonly PanelKind[] = ['episodes', 'voices', 'sources', 'parts', 'settings'];
+
+/**
+ * The panel the side sheet holds: the first open one that has something to list. Parts and voices
+ * list nothing with a single entry; the others always have rows.
+ */
+export function shownPanel(marks: PanelMarks, counts: PanelRowCounts): PanelKind | null {
+  const hasRows = (kind: PanelKind) =>
+    kind === 'parts' ? counts.partCount > 1 : kind === 'voices' ? counts.voiceCount > 1 : true;
+  return SHEET_ORDER.find((kind) => marks[kind] && hasRows(kind)) ?? null;
+}
