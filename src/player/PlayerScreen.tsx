@@ -4,7 +4,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { TvVideoView } from '@/platform/video';
 
+import { PlayerControlsDock } from './controls/PlayerControlsDock';
 import { AdSkipToast, PlayerErrorOverlay, PlayerLoadingVeil, PlayerMessage, PlayerSkeleton } from './overlays/PlayerStatusViews';
+import { PlayerPanelSheet } from './panels/PlayerPanelSheet';
 import { AD_TOAST_TEXT } from './playback';
 import type { PlayerRouteParams } from './routeParams';
 import { usePlayer } from './usePlayer';
@@ -58,14 +60,16 @@ export function PlayerScreen({ route }: { route: PlayerRouteParams }) {
               {...videoEvents}
             />
           ) : null}
-          {playback.loadingOverlayVisible ? <PlayerLoadingVeil /> : null}
-          {playback.adToastVisible ? <AdSkipToast text={AD_TOAST_TEXT} /> : null}
           {playback.errorText ? (
             <PlayerErrorOverlay
               text={playback.errorText}
               action={{ label: 'Tải lại ngay', onPress: reloadPlayback, testID: 'player-retry', busy: playback.reloading }}
             />
           ) : null}
+          {player.controlsShown ? <PlayerControlsDock {...player.dock} /> : null}
+          {playback.adToastVisible ? <AdSkipToast text={AD_TOAST_TEXT} /> : null}
+          {playback.loadingOverlayVisible ? <PlayerLoadingVeil /> : null}
+          <PlayerPanelSheet {...player.sheet} />
         </View>
       );
     }

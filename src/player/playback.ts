@@ -437,6 +437,10 @@ export function createPlayback(deps: PlaybackDeps) {
     setLoadingOverlayVisible: (visible: boolean) => set({ loadingOverlayVisible: visible }),
     /** The error overlay's text; the loading overlay goes away under it. */
     showError: (text: string) => set({ errorText: text, loadingOverlayVisible: false }),
+    /** The viewer's speed: kept across episode and source changes, never stored. */
+    setPlaybackRate: (rate: number) => {
+      if (Number.isFinite(rate) && rate > 0 && rate !== state.playbackRate) set({ playbackRate: rate });
+    },
     setSeekState: (patch: Pick<Partial<PlaybackState>, 'holdActive' | 'seekSettling'>) => set(patch),
     showAdToast,
     saveProgress,

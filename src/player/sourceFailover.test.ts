@@ -80,6 +80,10 @@ function setup(sides: Partial<Record<PlayerSource, Partial<Side>>>, saved: Parti
     text: { normalizeString, getSimilarity },
     buildPartOptions: async () => [],
     consumeLatestPendingPlayCommand: async () => null,
+    toggleFavorite: async () => false,
+    getHighRefreshRateEnabled: async () => false,
+    setHighRefreshRateEnabled: async () => {},
+    setDisplayHighRefreshRate: () => {},
   };
   const controllers = createPlayerControllers({ slug: SLUG, ep: null, sv: null, remoteLaunch: false }, services, systemClock, { leave: jest.fn(), replaceRoute: jest.fn() });
   const { filmLoad, playback } = controllers;

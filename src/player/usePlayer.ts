@@ -2,23 +2,31 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
+import { setDisplayHighRefreshRate } from '@/platform/displayRefreshRate';
 import { useBackHandler, useTVKeys } from '@/platform/focus';
 import { isVideoViewAvailable, type TvVideoHandle } from '@/platform/video';
 import { isAdultMovie } from '@/services/adult';
 import { consumeLatestPendingPlayCommand } from '@/services/backend/remoteCommands';
 import { getMovieDetailFromSource } from '@/services/catalog/detail';
 import { buildSourceSearchQueries, getSimilarity, normalizeString, searchMoviesInSource } from '@/services/catalog/search';
-import { isFavorite } from '@/services/viewer/favorites';
+import { isFavorite, toggleFavorite } from '@/services/viewer/favorites';
+import { getHighRefreshRateEnabled, setHighRefreshRateEnabled } from '@/services/viewer/preferences';
 import { getWatchHistoryBySlug, saveExactWatchPosition, upsertWatchHistory } from '@/services/viewer/watchHistory';
 import { getAllowAdult18 } from '@/state/adultSwitch';
+import type { EpisodeLink } from '@/types/catalog';
 import { buildPartOptions } from '@/utils/movieParts';
 
 import { getAdHostWords } from './adHostWords';
 import { systemClock, type Clock } from './clock';
 import { createFilmLoad, type FilmLoadDeps, type FilmLoadState, type PlayerSource } from './filmLoad';
-import { createPanelState } from './panels/panelState';
+import { createDockHandlers } from './controls/dockHandlers';
+import { adMarker, dockButtons, dockTitle } from './controls/dockLayout';
+import { createFavoriteToggle, type FavoriteToggleDeps } from './controls/favoriteToggle';
+import { createHighRefreshRate } from './panels/highRefreshRate';
+import type { PlayerPanelSheetProps } from './panels/PlayerPanelSheet';
+import { createPanelState, shownPanel } from './panels/panelState';
 import { streamUrlFor } from './playable';
-import { createPlayback, type PlaybackContext, type PlaybackDeps } from './playback';
+import { createPlayback, isAdSkipStream, type PlaybackContext, type PlaybackDeps } from './playback';
 import { createPlayerKeys, type PlayerKeysDeps } from './playerKeys';
 import { classifyRemoteKey } from './remoteKeys';
 import { playerHref, type PlayerHrefParams, type PlayerRouteParams } from './routeParams';
@@ -49,7 +57,12 @@ export function playbackContextOf(route: PlayerRouteParams, load: FilmLoadState)
 export type PlayerServices = Omit<FilmLoadDeps, 'route' | 'now' | 'onLoadEnd'> &
   Pick<PlaybackDeps, 'saveExactWatchPosition' | 'upsertWatchHistory' | 'adHostWords'> &
   Pick<SwitchingDeps, 'buildPartOptions' | 'consumeLatestPendingPlayCommand'> &
-  Pick<SourceFailoverDeps, 'buildSourceSearchQueries' | 'searchMoviesInSource' | 'text'>;
+  Pick<SourceFailoverDeps, 'buildSourceSearchQueries' | 'searchMoviesInSource' | 'text'> &
+  Pick<FavoriteToggleDeps, 'toggleFavorite'> & {
+    getHighRefreshRateEnabled: () => Promise<boolean>;
+    setHighRefreshRateEnabled: (on: boolean) => Promise<void>;
+    setDisplayHighRefreshRate: (on: boolean) => void;
+  };
 
 /** Where the player goes: away (back, or home), or to another player route in its place. */
 export type PlayerNavigation = Pick<PlayerKeysDeps, 'leave'> & { replaceRoute: (params: PlayerHrefParams) => void };
@@ -74,8 +87,18 @@ export function createPlayerControllers(route: PlayerRouteParams, services: Play
     now: clock.now,
     onLoadEnd: (plan) => playback.applyResume(plan),
   });
-  const keys = createPlayerKeys({ clock, playback, leave: navigation.leave });
   const panels = createPanelState();
+  const panelCounts = () => ({
+    partCount: switching.getState().parts.length,
+    voiceCount: voiceTrackOptions(filmLoad.getState().detail?.episodes).length,
+  });
+  const keys = createPlayerKeys({
+    clock,
+    playback,
+    panels,
+    isPanelShown: () => shownPanel(panels.getState(), panelCounts()) !== null,
+    leave: navigation.leave,
+  });
   const switching = createSwitching({
     routeSlug: route.slug,
     film: filmLoad,
@@ -104,7 +127,34 @@ export function createPlayerControllers(route: PlayerRouteParams, services: Play
     closePanels: panels.close,
     showControls: keys.showControls,
   });
-  return { filmLoad, playback, keys, panels, switching, failover };
+  const favorite = createFavoriteToggle({
+    routeSlug: route.slug,
+    getFilm: () => filmLoad.getState().detail?.movie ?? null,
+    getLoadedFavorite: () => filmLoad.getState().favorite,
+    toggleFavorite: services.toggleFavorite,
+  });
+  const highRefreshRate = createHighRefreshRate({
+    getStored: services.getHighRefreshRateEnabled,
+    store: services.setHighRefreshRateEnabled,
+    setDisplay: services.setDisplayHighRefreshRate,
+  });
+  const dockHandlers = createDockHandlers({
+    isHoldActive: () => keys.hold.getState().holdActive,
+    setDockFocus: keys.setDockFocus,
+    armAutoHide: keys.armAutoHide,
+    showControls: keys.showControls,
+    togglePanel: panels.toggle,
+    partCount: () => switching.getState().parts.length,
+    episodeIndex: () => filmLoad.getState().episodeIndex,
+    changeEpisode: switching.changeEpisode,
+    togglePlaying: playback.togglePlaying,
+    togglePlayerFavorite: () => void favorite.toggle(),
+  });
+  const adSkipStream = () => {
+    const context = playbackContextOf(route, filmLoad.getState());
+    return isAdSkipStream(context.source, context.streamUrl, services.adHostWords);
+  };
+  return { filmLoad, playback, keys, panels, switching, failover, favorite, highRefreshRate, dockHandlers, adSkipStream };
 }
 
 const appServices = (): PlayerServices => ({
@@ -121,11 +171,17 @@ const appServices = (): PlayerServices => ({
   buildSourceSearchQueries,
   searchMoviesInSource,
   text: { normalizeString, getSimilarity },
+  toggleFavorite,
+  getHighRefreshRateEnabled,
+  setHighRefreshRateEnabled,
+  setDisplayHighRefreshRate,
 });
+
+const NO_EPISODES: readonly EpisodeLink[] = [];
 
 export function usePlayer(route: PlayerRouteParams) {
   const router = useRouter();
-  const [{ filmLoad, playback, keys, switching, failover }] = useState(() =>
+  const [{ filmLoad, playback, keys, panels, switching, failover, favorite, highRefreshRate, dockHandlers, adSkipStream }] = useState(() =>
     createPlayerControllers(route, appServices(), systemClock, {
       leave: () => {
         if (router.canGoBack()) router.back();
@@ -139,20 +195,48 @@ export function usePlayer(route: PlayerRouteParams) {
   const play = useSyncExternalStore(playback.subscribe, playback.getState);
   const controls = useSyncExternalStore(keys.subscribe, keys.getState);
   const switches = useSyncExternalStore(switching.subscribe, switching.getState);
+  const panelMarks = useSyncExternalStore(panels.subscribe, panels.getState);
+  const favoriteToggle = useSyncExternalStore(favorite.subscribe, favorite.getState);
+  const refreshRate = useSyncExternalStore(highRefreshRate.subscribe, highRefreshRate.getState);
 
   useEffect(() => {
     void filmLoad.load();
     switching.start();
+    highRefreshRate.start();
     return () => {
       failover.dispose();
       switching.dispose();
       keys.dispose();
       filmLoad.dispose();
       playback.dispose();
+      favorite.dispose();
+      highRefreshRate.dispose();
     };
-  }, [filmLoad, playback, keys, switching, failover]);
+  }, [filmLoad, playback, keys, switching, failover, favorite, highRefreshRate]);
 
   const voiceTracks = useMemo(() => voiceTrackOptions(load.detail?.episodes), [load.detail]);
+
+  // What the dock and the side sheet draw. Each value keeps its identity while only the position
+  // moves, so the memoised buttons and rows are not drawn again.
+  const shownPanelKind = shownPanel(panelMarks, { partCount: switches.parts.length, voiceCount: voiceTracks.length });
+  const serverEpisodes = load.detail?.episodes?.[load.serverIndex]?.server_data;
+  const episodes = Array.isArray(serverEpisodes) ? serverEpisodes : NO_EPISODES;
+  const isFavoriteNow = favoriteToggle.favorite ?? load.favorite;
+  const dockButtonRow = useMemo(
+    () =>
+      dockButtons({
+        partCount: switches.parts.length,
+        episodeIndex: load.episodeIndex,
+        episodeCount: episodes.length,
+        playing: play.playing,
+        favorite: isFavoriteNow,
+      }),
+    [switches.parts.length, load.episodeIndex, episodes.length, play.playing, isFavoriteNow],
+  );
+  const title = useMemo(() => dockTitle(load.detail, route.slug, load.serverIndex, load.episodeIndex), [load.detail, route.slug, load.serverIndex, load.episodeIndex]);
+  // Read from the controllers, which the film load and stream changes already redraw.
+  const adWindow = adSkipStream();
+  const marker = useMemo(() => adMarker(play.shownDuration, adWindow), [play.shownDuration, adWindow]);
 
   const context = useMemo(() => playbackContextOf(route, load), [route, load]);
   const screen = playerScreenState(load, context.streamUrl, isVideoViewAvailable());
@@ -197,5 +281,56 @@ export function usePlayer(route: PlayerRouteParams) {
     changePart: switching.changePart,
     sourceOptions,
     switchSource,
+    panels: panelMarks,
+    shownPanel: shownPanelKind,
+    togglePanel: dockHandlers.togglePanel,
+    closePanels: keys.closeSheet,
+    togglePlayerFavorite: dockHandlers.onButtonPress.favorite,
+    favoriteUpdating: favoriteToggle.updating,
+    highRefreshRate: refreshRate.enabled,
+    toggleHighRefreshRate: highRefreshRate.toggle,
+    setPlaybackRate: playback.setPlaybackRate,
+    dock: {
+      title,
+      seekMode: play.holdActive || play.seekSettling,
+      holdActive: play.holdActive,
+      panelShown: shownPanelKind !== null,
+      dockFocus: controls.dockFocus,
+      position: play.shownPosition,
+      duration: play.shownDuration,
+      marker,
+      buttons: dockButtonRow,
+      favoriteUpdating: favoriteToggle.updating,
+      handlers: dockHandlers,
+    },
+    sheet: {
+      kind: shownPanelKind,
+      onClose: keys.closeSheet,
+      episodes,
+      onSelectEpisode: switching.changeEpisode,
+      voices: voiceTracks,
+      serverIndex: load.serverIndex,
+      onVoiceFocus: dockHandlers.onButtonFocus.language,
+      onSelectVoice: switching.changeVoiceTrack,
+      sources: sourceOptions,
+      onSelectSource: switchSource,
+      parts: switches.parts,
+      partsLoading: switches.partsLoading,
+      onSelectPart: switching.changePart,
+      settings: {
+        highRefreshRate: refreshRate.enabled,
+        onToggleHighRefreshRate: highRefreshRate.toggle,
+        onSettingFocus: dockHandlers.onButtonFocus.settings,
+        playbackRate: play.playbackRate,
+        onSelectRate: playback.setPlaybackRate,
+        subtitleLanguages: [],
+        primaryChoice: 'off',
+        secondaryChoice: 'off',
+        onSelectPrimary: keys.armAutoHide,
+        onSelectSecondary: keys.armAutoHide,
+        subtitleSize: 'base',
+        onSelectSize: keys.armAutoHide,
+      },
+    } satisfies PlayerPanelSheetProps,
   };
 }

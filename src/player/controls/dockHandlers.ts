@@ -28,20 +28,26 @@ const PANEL_OF: Partial<Record<DockButtonFocus, PanelKind>> = {
 
 const BUTTONS: readonly DockButtonFocus[] = ['episodes', 'part', 'prevEpisode', 'nextEpisode', 'play', 'language', 'source', 'favorite', 'settings'];
 
-export function createDockHandlers(deps: DockHandlerDeps): DockHandlers {
+export type PlayerDockHandlers = DockHandlers & {
+  /** A panel button's press: the other panels close, this one flips, the controls show. */
+  togglePanel: (kind: PanelKind) => void;
+};
+
+export function createDockHandlers(deps: DockHandlerDeps): PlayerDockHandlers {
   // During a hold the buttons cannot keep focus: the timeline takes it back.
   const focusButton = (focus: DockButtonFocus) => () => {
     deps.setDockFocus(deps.isHoldActive() ? 'timeline' : focus);
     deps.armAutoHide();
   };
-  const togglePanel = (kind: PanelKind) => () => {
+  // "Đổi mùa" does nothing without a second part.
+  const togglePanel = (kind: PanelKind) => {
     if (kind === 'parts' && deps.partCount() <= 1) return;
     deps.togglePanel(kind);
     deps.showControls();
   };
   const press = (focus: DockButtonFocus): (() => void) => {
     const panel = PANEL_OF[focus];
-    if (panel) return togglePanel(panel);
+    if (panel) return () => togglePanel(panel);
     switch (focus) {
       case 'prevEpisode':
         return () => deps.changeEpisode(deps.episodeIndex() - 1);
@@ -54,6 +60,7 @@ export function createDockHandlers(deps: DockHandlerDeps): DockHandlers {
     }
   };
   return {
+    togglePanel,
     onTimelineFocus: () => {
       deps.setDockFocus('timeline');
       if (!deps.isHoldActive()) deps.armAutoHide();
