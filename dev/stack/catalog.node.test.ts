@@ -1,4 +1,6 @@
 // The local stack's outside services answer the paths and reply shapes the app reads.
+import zlib from 'node:zlib';
+
 import films from '../fixtures/films.json';
 import { startLocalStack, type LocalStack, type StackService } from '../../tests/support/localStack';
 
@@ -231,6 +233,25 @@ describe('media and images', () => {
     const res = await fetch(`${u.avatars}/7.x/notionists/svg?seed=starter&backgroundColor=transparent`);
     expect(res.headers.get('content-type')).toBe('image/svg+xml');
     expect(await res.text()).toMatch(/^<svg /);
+  });
+
+  it('draws a generated avatar as a PNG whose colour follows the seed', async () => {
+    const picture = async (seed: string) => {
+      const res = await fetch(`${u.avatars}/7.x/notionists/png?seed=${encodeURIComponent(seed)}`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/png');
+      return Buffer.from(await res.arrayBuffer());
+    };
+    const png = await picture('Khán Giả Thử');
+    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect(png.toString('ascii', 12, 16)).toBe('IHDR');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([96, 96]);
+    // The pixel rows inflate to their full size: a filter byte and 96 RGBA pixels each.
+    const idat = png.indexOf('IDAT');
+    const rows = zlib.inflateSync(png.subarray(idat + 4, idat + 4 + png.readUInt32BE(idat - 4)));
+    expect(rows.length).toBe(96 * (96 * 4 + 1));
+    expect(png.equals(await picture('Guest'))).toBe(false);
+    expect(png.equals(await picture('Khán Giả Thử'))).toBe(true);
   });
 });
 

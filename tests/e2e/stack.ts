@@ -8,6 +8,7 @@ const OFFSETS = {
   probe: 11,
   backend: 12,
   backendFailover: 13,
+  avatars: 14,
 } as const;
 
 export const stackUrl = (service: keyof typeof OFFSETS): string =>

@@ -3,10 +3,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { createRef, useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode, type RefObject } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CachedImage } from '@/components/CachedImage';
 import { ContentSkeleton } from '@/components/ContentSkeleton';
 import { GameLevelBar3D } from '@/components/GameLevelBar3D';
 import { FocusScaleView } from '@/components/shared/useFocusScaleAnimation';
+import { AccountAvatar } from '@/components/tabs/account/AccountAvatar';
 import { useAccountLevel } from '@/components/tabs/account/useAccountLevel';
 import { useAccountFocusGuard } from '@/components/tabs/focus/useAccountFocusGuard';
 import type { MarkFocusedOptions } from '@/components/tabs/focus/useTabFocusGuard';
@@ -68,7 +68,6 @@ export function AccountTab(props: AccountTabProps) {
 
   const name = profile?.name || (isSignedIn ? 'Tài khoản' : 'Khách');
   const secondLine = profile?.email || (isSignedIn ? 'Đã kết nối tài khoản' : 'Đăng nhập để đồng bộ tài khoản');
-  const avatarUrl = profile?.avatar_url || null;
   const top = topNavFocusHandle;
 
   const row = (
@@ -126,13 +125,7 @@ export function AccountTab(props: AccountTabProps) {
           <View style={styles.left}>
             <View style={styles.header}>
               <LinearGradient colors={['#f472b6', '#a855f7', '#22d3ee']} style={styles.ring}>
-                <View style={styles.avatar}>
-                  {avatarUrl ? (
-                    <CachedImage source={{ uri: avatarUrl }} style={styles.avatarImage} />
-                  ) : (
-                    <Text style={styles.avatarInitial}>{(name.trim()[0] ?? 'K').toUpperCase()}</Text>
-                  )}
-                </View>
+                <AccountAvatar profile={profile} name={name} />
               </LinearGradient>
               <View style={styles.headerText}>
                 <Text style={styles.name} numberOfLines={1} testID="account-state">
@@ -219,9 +212,6 @@ const styles = StyleSheet.create({
   right: { flex: 55, gap: 14 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 20 },
   ring: { width: 90, height: 90, borderRadius: 45, padding: 3 },
-  avatar: { flex: 1, borderRadius: 42, overflow: 'hidden', backgroundColor: '#1f2937', alignItems: 'center', justifyContent: 'center' },
-  avatarImage: { width: '100%', height: '100%' },
-  avatarInitial: { color: '#ffffff', fontSize: 34, fontWeight: '800' },
   headerText: { flex: 1 },
   name: { color: '#ffffff', fontSize: 28, fontWeight: '800' },
   secondLine: { color: 'rgba(255,255,255,0.7)', fontSize: 15, marginTop: 4 },

@@ -7,6 +7,7 @@ import {
   expToNextLevel,
   fetchUserStats,
   getCurrentUserProfile,
+  getGeneratedAvatarUrl,
   getLevelIconUrl,
   getLevelRankTitle,
   getLevelTier,
@@ -221,5 +222,13 @@ describe('level arithmetic', () => {
     expect(getLevelTier(level)).toBe(tier);
     expect(getLevelRankTitle(level)).toBe(title);
     expect(getLevelIconUrl(level)).toBe(`http://avatars.test/7.x/${badge}&backgroundColor=transparent`);
+  });
+
+  it.each([
+    ['Guest', 'Guest'],
+    ['Khán Giả Thử', 'Kh%C3%A1n%20Gi%E1%BA%A3%20Th%E1%BB%AD'],
+    ['a&b=c?d#e/f', 'a%26b%3Dc%3Fd%23e%2Ff'],
+  ])('the generated avatar of %j', (seed, query) => {
+    expect(getGeneratedAvatarUrl(seed)).toBe(`http://avatars.test/7.x/notionists/png?seed=${query}`);
   });
 });

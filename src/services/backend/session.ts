@@ -243,3 +243,9 @@ export function getLevelIconUrl(level: number): string {
   const base = stripTrailingSlash(getTrimmedEnv('AVATAR_SERVICE_BASE'));
   return `${base}/7.x/${style}/svg?seed=${iconSeed}&backgroundColor=transparent`;
 }
+
+/** A profile picture the avatar service draws for `seed` (a name or an e-mail, sent encoded). */
+export function getGeneratedAvatarUrl(seed: string): string {
+  const base = stripTrailingSlash(getTrimmedEnv('AVATAR_SERVICE_BASE'));
+  return `${base}/7.x/notionists/png?seed=${encodeURIComponent(seed)}`;
+}

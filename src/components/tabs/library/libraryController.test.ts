@@ -147,6 +147,24 @@ describe('showing what has arrived', () => {
     expect(controller.getState()).toMatchObject({ favoriteCards: [card('f')], loading: false, loaded: true });
   });
 
+  it('a reload that finds the history emptied keeps the rails on screen until it ends', async () => {
+    const slowFavorites = deferred<MovieListItem[]>();
+    const favorites = [Promise.resolve([]), slowFavorites.promise];
+    const history = [[row('a')], []];
+    const { controller } = setup({
+      getWatchHistory: jest.fn(async () => history.shift()!),
+      getFavoriteCards: jest.fn(() => favorites.shift()!),
+    });
+    await controller.load();
+    const reload = controller.load();
+    await flush();
+    // Still the old rail (no skeleton, so the focused header button stays), until the end.
+    expect(names(controller.getState().historyCards)).toEqual(['Phim a']);
+    slowFavorites.resolve([]);
+    await reload;
+    expect(controller.getState()).toMatchObject({ historyCards: [], progressMap: {}, loading: false });
+  });
+
   it('cards of an overtaken load arriving late change nothing', async () => {
     const { getCardsBySlugs, pending } = heldCards();
     const history = [[row('old')], [row('new')]];

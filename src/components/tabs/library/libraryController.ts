@@ -162,9 +162,12 @@ export function createLibraryController(deps: LibraryDeps) {
   // The history rail is drawn as soon as its rows are read: cards already on screen stay, the
   // others start as stand-ins built from the rows, and each fetched card takes its place as it
   // arrives (a batch per CARD_BATCH_MS, so 100 arrivals are not 100 redraws).
-  async function loadHistory(force: boolean, isLatest: () => boolean): Promise<void> {
+  async function loadHistory(force: boolean, isLatest: () => boolean): Promise<Partial<LibraryState>> {
     const history = await deps.getWatchHistory(HISTORY_LIMIT, force);
-    if (!isLatest()) return;
+    if (!isLatest()) return {};
+    // An empty history is written with the end of the load: the rails on screen stay until then
+    // rather than giving way to the skeleton (and taking the focused header button with them).
+    if (!history.length) return { historyCards: [], progressMap: {} };
     const drawn = new Map(store.getState().historyCards.map((card) => [card.slug, card]));
     store.setState({
       historyCards: history.map((row) => drawn.get(row.movie_slug) ?? fallbackHistoryCard(row)),
@@ -188,9 +191,10 @@ export function createLibraryController(deps: LibraryDeps) {
       },
     );
     stopBatch();
-    if (!isLatest()) return;
+    if (!isLatest()) return {};
     const bySlug = new Map(cards.map((card) => [card.slug, card]));
     store.setState({ historyCards: history.map((row) => bySlug.get(row.movie_slug) ?? fallbackHistoryCard(row)) });
+    return {};
   }
 
   async function load({ force = false }: { force?: boolean } = {}): Promise<void> {
@@ -199,7 +203,7 @@ export function createLibraryController(deps: LibraryDeps) {
     store.setState({ loading: true });
     try {
       // Each part is shown when it comes: slow favourites never hold back the history.
-      await Promise.all([
+      const [atEnd] = await Promise.all([
         loadHistory(force, isLatest),
         deps.getFavoriteCards(FAVORITES_LIMIT).then((favoriteCards) => {
           if (isLatest()) store.setState({ favoriteCards });
@@ -208,7 +212,7 @@ export function createLibraryController(deps: LibraryDeps) {
           if (isLatest()) applyLists(lists);
         }),
       ]);
-      if (isLatest()) store.setState({ loaded: true, loading: false });
+      if (isLatest()) store.setState({ ...atEnd, loaded: true, loading: false });
     } catch (error) {
       // Only a set-up fault gets here: leave the loading state, never retry by itself.
       console.warn('[Library] load failed:', error);
