@@ -259,6 +259,21 @@ describe('searches overtaken by a newer state write nothing', () => {
     expect(s.playback.getState().errorText).toBe('');
   });
 
+  it('a press in the sources panel during a fail-over switches once', async () => {
+    const s = slowOther();
+    const loading = s.filmLoad.load();
+    s.answer(null);
+    await loading;
+    s.playTo(100);
+    await s.fail();
+    const pressed = s.failover.switchSource('phimapi');
+    s.answer(s.other);
+    await pressed;
+    await flush();
+    expect(s.load().source).toBe('phimapi');
+    expect(s.playback.getState()).toMatchObject({ reloadCount: 1, streamEpoch: 1, resumeTarget: 100 });
+  });
+
   it('closing the player drops a running search', async () => {
     const s = slowOther();
     const loading = s.filmLoad.load();

@@ -3,7 +3,7 @@
 import { isRecord, toText } from '@/services/values';
 import type { MovieDetail, MovieListItem, ServerGroup, SourceKey } from '@/types/catalog';
 
-import { PLAYER_SOURCES, SOURCE_LABELS, type FilmLoad, type PlayerSource } from './filmLoad';
+import { MIN_RESUME_SECONDS, PLAYER_SOURCES, SOURCE_LABELS, type FilmLoad, type PlayerSource } from './filmLoad';
 import type { PanelKind } from './panels/panelState';
 import { SWITCH_PANELS } from './panels/panelState';
 import { firstPlayable, resolvePlayable } from './playable';
@@ -24,8 +24,6 @@ const FAR_YEARS_FACTOR = 0.35;
 const SHORTLIST = 8;
 const ACCEPT_SIMILARITY = 0.86;
 const ACCEPT_YEARS_APART = 2;
-/** A fail-over position at or below this starts the other source at 0 s. */
-const MIN_RESUME_SECONDS = 2;
 
 /** One row of the sources panel. */
 export type SourceOption = { key: PlayerSource; label: string; available: boolean; loading: boolean };
@@ -257,6 +255,8 @@ export function createSourceFailover(deps: SourceFailoverDeps) {
     const mine = token();
     const detail = await fetchOrSearchSource(source, filmLoad.getState().detail);
     if (!isCurrent(mine) || !detail || groupsOf(detail).length === 0) return;
+    // A fail-over that shared this search may have switched there meanwhile.
+    if (filmLoad.getState().source === source) return;
     apply(source, detail, 0);
   }
 
