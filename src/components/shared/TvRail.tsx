@@ -20,7 +20,6 @@ import {
   getPhoneRailWindowing,
   getRailStep,
   getSeeMoreLinks,
-  getWebRailWindowing,
   type LinkContext,
   planFocusScroll,
   toPositiveHandle,
@@ -34,17 +33,11 @@ import { CARD_GAP } from '@/types/tvHome';
 import { getTvRailPerf } from '@/utils/tvPerf';
 
 const IS_TV = getAppInfo().isTV;
-const IS_WEB = Platform.OS === 'web';
 
 // On the web the focus layer reveals the focused element right after its focus event, which
 // would cut a smooth scroll started inside that event short; the row scrolls on the next frame.
 const afterFocusReveal: (run: () => void) => void =
   Platform.OS === 'web' ? (run) => requestAnimationFrame(run) : (run) => run();
-
-// With every card drawn (see getWebRailWindowing) the web list needs no scroll ticks: the first
-// and the last event of a scroll are enough, and the row reads its offset only when a focus needs
-// it. Each tick would read the scroller's sizes and force a layout, many times a key on a hold.
-const SCROLL_EVENT_THROTTLE = IS_WEB ? 0 : 16;
 
 const sheet = StyleSheet.create({
   gridFooter: { marginHorizontal: 26, marginTop: 10 },
@@ -306,7 +299,7 @@ function TvRailBase(props: TvRailProps) {
   );
 
   const windowing = useMemo(
-    () => (IS_WEB ? getWebRailWindowing(count) : IS_TV ? getTvRailPerf(isGrid, isSearch) : getPhoneRailWindowing(isGrid, isSearch, count)),
+    () => (IS_TV ? getTvRailPerf(isGrid, isSearch) : getPhoneRailWindowing(isGrid, isSearch, count)),
     [isGrid, isSearch, count],
   );
 
@@ -361,10 +354,9 @@ function TvRailBase(props: TvRailProps) {
         extraData={extraData}
         showsHorizontalScrollIndicator={false}
         removeClippedSubviews
-        disableVirtualization={IS_WEB}
         scrollEnabled={!isGrid}
         onScroll={onScroll}
-        scrollEventThrottle={SCROLL_EVENT_THROTTLE}
+        scrollEventThrottle={16}
         contentContainerStyle={isGrid ? GRID_LIST_STYLE : railStyles.railList}
         ListFooterComponent={listFooter}
         initialNumToRender={windowing.initialNumToRender}

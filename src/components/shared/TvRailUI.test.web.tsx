@@ -57,15 +57,6 @@ describe('TvRail on the web', () => {
     drawn.mockRestore();
   });
 
-  it('draws every card of a long row up front, and the cards of a page that arrives, so a held key mounts none', () => {
-    const props = { rowIndex: 0, onFocusMovie: jest.fn(), onSelectMovie: jest.fn() };
-    const { rerender } = render(<TvRail rail={{ id: 'long', title: '', items: makeMovies(40) }} {...props} />);
-    const frames = () => document.querySelectorAll('[data-testid^="movie-card-frame-"]').length;
-    expect(frames()).toBe(40);
-    rerender(<TvRail rail={{ id: 'long', title: '', items: makeMovies(60) }} {...props} />);
-    expect(frames()).toBe(60);
-  });
-
   it('the side sheet draws over the page while open', () => {
     render(
       <TvSideSheet visible onClose={jest.fn()}>

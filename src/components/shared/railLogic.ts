@@ -118,17 +118,6 @@ export function getPhoneRailWindowing(isGrid: boolean, isSearch: boolean, filmCo
 }
 
 /**
- * The web draws every card of a row up front and never windows it: a held key then mounts no
- * cards and the list redraws nothing as the row scrolls, which a browser without the device's
- * native list cannot afford at a key repeat's pace. Rows hold a few dozen films, so the memory
- * this costs stays small (see the browser benchmark's memory figures).
- */
-export function getWebRailWindowing(filmCount: number): ListWindowing {
-  const all = Math.max(1, filmCount);
-  return { initialNumToRender: all, maxToRenderPerBatch: all, windowSize: 1, updateCellsBatchingPeriod: 0 };
-}
-
-/**
  * The paging key a focus at `index` asks to load with, or null when it asks nothing:
  * only near the end, never while a load runs, once per key.
  */
