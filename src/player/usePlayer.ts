@@ -198,6 +198,7 @@ export function usePlayer(route: PlayerRouteParams) {
   const panelMarks = useSyncExternalStore(panels.subscribe, panels.getState);
   const favoriteToggle = useSyncExternalStore(favorite.subscribe, favorite.getState);
   const refreshRate = useSyncExternalStore(highRefreshRate.subscribe, highRefreshRate.getState);
+  const hold = useSyncExternalStore(keys.hold.subscribe, keys.hold.getState);
 
   useEffect(() => {
     void filmLoad.load();
@@ -237,6 +238,8 @@ export function usePlayer(route: PlayerRouteParams) {
   // Read from the controllers, which the film load and stream changes already redraw.
   const adWindow = adSkipStream();
   const marker = useMemo(() => adMarker(play.shownDuration, adWindow), [play.shownDuration, adWindow]);
+  // A hold moves only its pending target; the timeline shows where the video will land.
+  const timelinePosition = hold.pendingTarget ?? play.shownPosition;
 
   const context = useMemo(() => playbackContextOf(route, load), [route, load]);
   const screen = playerScreenState(load, context.streamUrl, isVideoViewAvailable());
@@ -296,7 +299,7 @@ export function usePlayer(route: PlayerRouteParams) {
       holdActive: play.holdActive,
       panelShown: shownPanelKind !== null,
       dockFocus: controls.dockFocus,
-      position: play.shownPosition,
+      position: play.shownDuration > 0 ? Math.min(timelinePosition, play.shownDuration) : timelinePosition,
       duration: play.shownDuration,
       marker,
       buttons: dockButtonRow,

@@ -158,3 +158,17 @@ it('with the preference stored on, the display goes off, off, on when the player
   view.unmount();
   expect(display.mock.calls.map(([on]) => on)).toEqual([false]);
 });
+
+it('during a held Right only the timeline shows, at the pending target; the buttons return after the commit', async () => {
+  const { remote, video } = await openPlayer();
+  act(() => video().props.onProgress?.({ position: 100, duration: 1200 }));
+  remote.hold('right', 1000);
+  expect(screen.queryByTestId('player-dock-play')).toBeNull();
+  const [minutes, seconds] = screen.getByTestId('player-time-position').props.children.split(':').map(Number);
+  expect(minutes * 60 + seconds).toBeGreaterThanOrEqual(150);
+  remote.release();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(2000);
+  });
+  expect(screen.getByTestId('player-dock-play')).toBeTruthy();
+});
