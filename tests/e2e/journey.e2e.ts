@@ -251,6 +251,8 @@ test('a viewer signs in, keeps and watches a series, finds it in the Library, pl
     await enterPin(page, PIN);
     await expect(page.getByTestId('pin-pad')).toBeHidden();
     await expect(toggle).toHaveText(/Bật$/);
+    // The device keeps a digest of the PIN, never its digits.
+    expect(JSON.stringify(await page.evaluate(() => Object.entries(localStorage)))).not.toContain(PIN);
     await shot('adult-on');
   });
 
