@@ -4,7 +4,7 @@
 // keeps a screenshot among the test's artefacts.
 import { expect as baseExpect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 
-import { bootHome, focusByKeys, openTab } from './remote';
+import { bootHome, focusByKeys, holdKey, openTab } from './remote';
 import { approveShownCode, quickPairingPolls, VIEWER } from './signIn';
 import { resetStack, stackUrl } from './stack';
 
@@ -53,17 +53,6 @@ async function leavePlayer(page: Page) {
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 2000 }).toBe('/').catch(() => undefined);
   }
   await expect.poll(() => new URL(page.url()).pathname).toBe('/');
-}
-
-/** Holds a key for about `ms`, with the key repeat a remote sends, then lets it go. */
-async function holdKey(page: Page, key: string, ms: number) {
-  const until = Date.now() + ms;
-  await page.keyboard.down(key);
-  while (Date.now() < until) {
-    await page.waitForTimeout(50);
-    await page.keyboard.down(key);
-  }
-  await page.keyboard.up(key);
 }
 
 async function enterPin(page: Page, digits: string) {
