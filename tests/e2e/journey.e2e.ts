@@ -55,6 +55,13 @@ async function leavePlayer(page: Page) {
   await expect.poll(() => new URL(page.url()).pathname).toBe('/');
 }
 
+/** Seconds of a "m:ss" or "h:mm:ss" text on screen. */
+async function shownSeconds(text: Locator): Promise<number> {
+  const shown = ((await text.textContent()) ?? '').trim();
+  expect(shown).toMatch(/^(\d+:)?\d{1,2}:\d{2}$/);
+  return shown.split(':').reduce((total, part) => total * 60 + Number(part), 0);
+}
+
 async function enterPin(page: Page, digits: string) {
   for (const digit of digits) await press(page, page.getByTestId(`pin-key-${digit}`));
 }
@@ -165,11 +172,41 @@ test('a viewer signs in, keeps and watches a series, finds it in the Library, pl
   });
 
   await test.step('seek by holding Right', async () => {
+    // The controls hide by themselves while the film plays; then Right seeks.
+    await expect(page.getByTestId('player-dock')).toBeHidden({ timeout: 15_000 });
     const before = await videoTime(page);
     await holdKey(page, 'ArrowRight', 2000);
-    // A held key steps 10 s every 120 ms after its first 280 ms: far more than playback alone.
-    await expect.poll(() => videoTime(page)).toBeGreaterThan(before + 40);
+    // The dock comes up in seek mode: the timeline alone, focused, showing where the hold went.
+    await expect(page.getByTestId('player-timeline')).toBeFocused();
+    await expect(page.getByTestId('player-dock-play')).toHaveCount(0);
+    const target = await shownSeconds(page.getByTestId('player-time-position'));
+    // 10 s at the press, then 10 s every 120 ms after the first 280 ms: far more than playback alone.
+    expect(target).toBeGreaterThan(before + 40);
+    await expect.poll(() => videoTime(page)).toBeGreaterThanOrEqual(target - 1);
+    expect(await videoTime(page)).toBeLessThan(target + 10);
     await shot('seeked');
+  });
+
+  await test.step('switch the episode from the episode list', async () => {
+    // Down from the timeline marks the play button (a hidden dock wakes with it marked).
+    await page.keyboard.press('ArrowDown');
+    await expect(page.getByTestId('player-dock-play')).toBeFocused();
+    await press(page, page.getByTestId('player-dock-episodes'));
+    const panel = page.getByTestId('player-panel-episodes');
+    await expect(panel).toContainText('Danh sách tập (32)');
+    await shot('episode-list');
+    const secondEpisode = page.waitForRequest((request) => /\/pho-cu-mua-ngau\/s\de2\/index\.m3u8$/.test(new URL(request.url()).pathname), {
+      timeout: 15_000,
+    });
+    await press(page, page.getByTestId('player-episode-1'));
+    await secondEpisode;
+    await expect(panel).toBeHidden();
+    // Each catalogue names its episodes its own way: "2" or "Tập 2".
+    await expect(page.getByTestId('player-dock-title')).toContainText(new RegExp(`^${SERIES.name} • (Tập )?2(?!\\d)`));
+    // A new episode starts from its beginning.
+    await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(1);
+    expect(await videoTime(page)).toBeLessThan(30);
+    await shot('second-episode');
   });
 
   await test.step('leave the player', async () => {
@@ -197,9 +234,10 @@ test('a viewer signs in, keeps and watches a series, finds it in the Library, pl
     const card = history.getByTestId(`movie-card-frame-${SERIES.slug}`);
     await expect(card).toBeVisible({ timeout: 15_000 });
     const [row] = (await viewerRows('watch_history')).filter((r) => r.movie_slug === SERIES.slug);
-    expect(row).toMatchObject({ total_duration: 300 });
+    // The history keeps the episode watched last, where it was left.
+    expect(row).toMatchObject({ episode_index: 1, episode_name: 'Tập 2', total_duration: 300 });
     const watched = Number(row?.watch_duration);
-    expect(watched).toBeGreaterThan(40);
+    expect(watched).toBeGreaterThanOrEqual(1);
     await expect(card.getByTestId('card-progress-flag')).toHaveText(`${Math.round((watched / 300) * 100)}%`);
     await expect(page.getByTestId('tv-rail-list-library-favorites').getByTestId(`movie-card-frame-${SERIES.slug}`)).toBeVisible();
     await focusByKeys(page, card);
