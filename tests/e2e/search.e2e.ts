@@ -43,15 +43,6 @@ async function typeInto(page: Page, box: string, input: string, text: string) {
   await page.keyboard.type(text);
 }
 
-// The results replace the list that held the fields, so focus has nothing under it: the next key
-// lands on the menu, whose Down leads back into the tab at its title box.
-async function backToTitleBox(page: Page) {
-  await page.keyboard.press('ArrowDown');
-  await expect(page.locator('[role="tab"]:focus')).toHaveCount(1);
-  await page.keyboard.press('ArrowDown');
-  await expect(page.getByTestId('search-title-box')).toBeFocused();
-}
-
 async function downTo(page: Page, ids: string[]) {
   for (const id of ids) {
     await page.keyboard.press('ArrowDown');
@@ -70,7 +61,8 @@ test('a typed title finds its film, whose card opens the detail panel and plays'
   await expect(page.getByTestId('search-section-title')).toHaveText(/^Kết quả phim \(\d+\)$/);
   await expect(page.getByTestId('search-title-input')).toHaveValue('');
 
-  await backToTitleBox(page);
+  // The fields were drawn anew under the results; focus is back on the one the viewer typed in.
+  await expect(page.getByTestId('search-title-box')).toBeFocused();
   await downTo(page, ['search-title-button', 'search-description-box', 'search-description-button']);
   await page.keyboard.press('ArrowDown');
   const card = (await focusedTestId(page)) ?? '';
@@ -102,8 +94,7 @@ test('a described plot finds films through the backend; the daily limit shows on
   await expect(page.getByTestId('tab-search').locator('[data-testid^="movie-card-frame-"]').first()).toBeVisible();
 
   await backendHook('/__test/functions/groq-natural-search/fail', { status: 429, error: 'description_search_daily_limit_reached', count: 1 });
-  await backToTitleBox(page);
-  await downTo(page, ['search-title-button', 'search-description-box', 'search-description-button']);
+  await expect(page.getByTestId('search-description-button')).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('search-description-hint')).toHaveText(DAILY_LIMIT_STATUS);
   await expect(page.getByTestId('search-empty')).toBeVisible();

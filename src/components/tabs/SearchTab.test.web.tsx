@@ -40,8 +40,8 @@ function renderTab() {
     initialSearchKeyword: null,
     onConsumeInitialSearch: jest.fn(),
   };
-  render(<SearchTab {...props} />);
-  return { props, slot, remote: createFakeRemote() };
+  const { rerender } = render(<SearchTab {...props} />);
+  return { props, slot, remote: createFakeRemote(), rerender };
 }
 
 // Where the views stand on a TV; the links, not the geometry, must decide each move.
@@ -99,6 +99,33 @@ describe('the Search tab', () => {
     expect(props.onMovieCardFocus).toHaveBeenLastCalledWith(expect.objectContaining({ slug: 'mua-do-1' }));
     remote.press('select');
     expect(props.openMovieDetail).toHaveBeenCalledWith(expect.objectContaining({ slug: 'mua-do-1' }));
+  });
+
+  it('gives focus back to the control that started a search once its fields are drawn again', async () => {
+    const { remote } = renderTab();
+    // Results arrive after the loading view, which had replaced the fields.
+    await searchTitle(remote, 'mưa đỏ');
+    expect(screen.getByText('Kết quả phim (4)')).toBeTruthy();
+    expect(remote.focusedId()).toBe('search-title-button');
+    // A blank search takes the results away, and the list is built anew without them.
+    await searchTitle(remote, '   ');
+    expect(screen.getByTestId('search-empty')).toBeTruthy();
+    expect(remote.focusedId()).toBe('search-title-button');
+  });
+
+  it('leaves focus where the viewer took it while the search ran', async () => {
+    const { remote, props, rerender } = renderTab();
+    const gate = fake.hold(`${TEST_ENDPOINTS.PRIMARY_CATALOG_BASE}/v1/api/tim-kiem?keyword=`);
+    fireEvent.change(screen.getByTestId('search-title-input'), { target: { value: 'mưa đỏ' } });
+    remote.focus('search-title-button');
+    remote.press('select');
+    expect(screen.queryByTestId('search-title-button')).toBeNull();
+    // Meanwhile the viewer went up to the menu.
+    rerender(<SearchTab {...props} sidebarHasFocus />);
+    gate.release({ body: { status: 'success', data: { items: FILMS } } });
+    await settle();
+    expect(screen.getByText('Kết quả phim (4)')).toBeTruthy();
+    expect(remote.focusedId()).not.toBe('search-title-button');
   });
 
   it('keeps the results while a second search runs, with the button reading "Đang tìm..."', async () => {

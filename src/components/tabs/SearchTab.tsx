@@ -3,8 +3,9 @@ import { type FlatList, Text, View } from 'react-native';
 
 import { TvRail } from '@/components/shared/TvRailUI';
 import { useSearchFocusGuard } from '@/components/tabs/focus/useSearchFocusGuard';
+import type { MarkFocusedOptions } from '@/components/tabs/focus/useTabFocusGuard';
 import { RailsList, type RailsListRowInfo } from '@/components/tabs/RailsList';
-import { DESCRIPTION_HINT, SearchHeader } from '@/components/tabs/search/SearchHeader';
+import { DESCRIPTION_HINT, HEADER_CONTROL_OF_SOURCE, SearchHeader, type SearchHeaderControl } from '@/components/tabs/search/SearchHeader';
 import { SearchLoadingView } from '@/components/tabs/search/SearchLoadingView';
 import { useSearch } from '@/components/tabs/search/useSearch';
 import type { SearchTabProps } from '@/components/tabs/types';
@@ -67,10 +68,27 @@ function SearchTabInner({
   const hasRows = rows.length > 0;
 
   // The rows read the newest callbacks, so a new detail opener or focus hook redraws no card.
-  const live = useLiveDeps({ openMovieDetail, onMovieCardFocus, markFocused });
+  const live = useLiveDeps({ openMovieDetail, onMovieCardFocus, markFocused, isActive, sidebarHasFocus });
+
+  // The header control the viewer was on: a header drawn anew (after the loading view, or a list
+  // rebuilt as results come or go) gives it focus back, unless the viewer has gone elsewhere.
+  const lastHeaderControl = useRef<SearchHeaderControl | null>(null);
+  const markHeaderFocus = useCallback(
+    (options: MarkFocusedOptions = {}) => {
+      lastHeaderControl.current = HEADER_CONTROL_OF_SOURCE[options.source ?? ''] ?? null;
+      markFocused(options);
+    },
+    [markFocused],
+  );
+  const takeReturnFocus = useCallback(() => {
+    const { isActive: shown, sidebarHasFocus: inMenu } = live.read();
+    return shown && !inMenu ? lastHeaderControl.current : null;
+  }, [live]);
+
   const onSelectMovie = useCallback((movie: MovieListItem) => void live.read().openMovieDetail(movie), [live]);
   const onFocusMovie = useCallback(
     (movie: MovieListItem) => {
+      lastHeaderControl.current = null;
       const { markFocused: mark, onMovieCardFocus: onCardFocus } = live.read();
       mark({ source: 'rail.movie', label: `search.rail.movie:${slugLabel(movie)}` });
       onCardFocus?.(movie);
@@ -119,8 +137,9 @@ function SearchTabInner({
         firstCardHandle={hasRows ? firstCardHandle : 0}
         titleBoxRef={titleBoxRef}
         onTitleBoxHandle={setTitleBoxHandle}
-        markFocused={markFocused}
+        markFocused={markHeaderFocus}
         scrollListToTop={scrollListToTop}
+        takeReturnFocus={takeReturnFocus}
       />
     ),
     [
@@ -136,8 +155,9 @@ function SearchTabInner({
       topNavFocusHandle,
       hasRows,
       firstCardHandle,
-      markFocused,
+      markHeaderFocus,
       scrollListToTop,
+      takeReturnFocus,
     ],
   );
 

@@ -11,6 +11,15 @@ import type { SearchController } from './searchController';
 
 export const DESCRIPTION_HINT = 'Nhập mô tả tự nhiên, AI sẽ trả phim đúng và gần đúng theo độ tương đồng.';
 
+/** The header's fields and buttons, by the focus source each records. */
+export type SearchHeaderControl = 'titleBox' | 'titleButton' | 'descriptionBox' | 'descriptionButton';
+export const HEADER_CONTROL_OF_SOURCE: Readonly<Record<string, SearchHeaderControl>> = {
+  'input.movie': 'titleBox',
+  'search.movie': 'titleButton',
+  'input.description': 'descriptionBox',
+  'search.description': 'descriptionButton',
+};
+
 type Props = {
   controller: SearchController;
   titleText: string;
@@ -26,6 +35,8 @@ type Props = {
   onTitleBoxHandle: (handle: number) => void;
   markFocused: (options?: MarkFocusedOptions) => void;
   scrollListToTop: () => void;
+  /** Asked once as the header is drawn: the control to take focus back, as the viewer left it. */
+  takeReturnFocus: () => SearchHeaderControl | null;
 };
 
 /** The handle of a focusable that stays mounted as long as the header; 0 until it is known. */
@@ -46,6 +57,8 @@ const focusSoon = (input: RefObject<TextInput | null>) => requestAnimationFrame(
 function SearchHeaderBase(props: Props) {
   const { controller, titleText, descriptionText, titleRunning, descriptionRunning, voiceError, hint, sectionTitle } = props;
   const { topNavFocusHandle, firstCardHandle, titleBoxRef, onTitleBoxHandle, markFocused, scrollListToTop } = props;
+  // The loading view and a rebuilt list draw the header anew, so the focus it held is gone.
+  const [returnFocus] = useState(props.takeReturnFocus);
   const titleInput = useRef<TextInput>(null);
   const descriptionInput = useRef<TextInput>(null);
   const titleButtonRef = useRef<TvPressableRef>(null);
@@ -76,6 +89,7 @@ function SearchHeaderBase(props: Props) {
           <TvPressable
             ref={titleBoxRef}
             testID="search-title-box"
+            hasTVPreferredFocus={returnFocus === 'titleBox'}
             style={({ focused }) => [s.searchInputWrap, local.titleBox, focused && s.searchInputWrapFocused]}
             nextFocusUp={topNavFocusHandle}
             nextFocusDown={titleButton || descriptionBox || undefined}
@@ -102,6 +116,7 @@ function SearchHeaderBase(props: Props) {
           <TvPressable
             ref={titleButtonRef}
             testID="search-title-button"
+            hasTVPreferredFocus={returnFocus === 'titleButton'}
             style={({ focused }) => [s.searchBtn, focused && s.searchBtnFocused]}
             nextFocusUp={titleBox || undefined}
             nextFocusDown={descriptionBox || undefined}
@@ -132,6 +147,7 @@ function SearchHeaderBase(props: Props) {
             <TvPressable
               ref={descriptionBoxRef}
               testID="search-description-box"
+              hasTVPreferredFocus={returnFocus === 'descriptionBox'}
               style={({ focused }) => [s.searchDescriptionInputWrap, local.descriptionBox, focused && s.searchInputWrapFocused]}
               nextFocusDown={descriptionButton || firstCard}
               onPress={() => focusSoon(descriptionInput)}
@@ -160,6 +176,7 @@ function SearchHeaderBase(props: Props) {
             <TvPressable
               ref={descriptionButtonRef}
               testID="search-description-button"
+              hasTVPreferredFocus={returnFocus === 'descriptionButton'}
               style={({ focused }) => [s.searchDescriptionBtn, focused && s.searchDescriptionBtnFocused]}
               nextFocusUp={descriptionBox || undefined}
               nextFocusDown={firstCard}
