@@ -202,6 +202,15 @@ describe('getHomeRails', () => {
     expect(table(got).today).not.toContain('kr-2');
   });
 
+  it('builds no rail it is told to leave out, and sends the year range only for the classic rail', async () => {
+    const full = await track().rails.getHomeRails();
+    const { rails, fake } = track();
+    const got = await rails.getHomeRails(['classic', 'vtv']);
+    expect(got).toEqual(full.filter((rail) => rail.id !== 'classic' && rail.id !== 'vtv'));
+    expect(fake.calls.filter((url) => /[?&]year=/.test(url))).toEqual([]);
+    expect(fake.calls.length).toBe(15);
+  });
+
   it('answers an empty list when every list and both feeds fail', async () => {
     const { rails, fake } = track();
     fake.route(() => true, () => ({ networkError: true }));

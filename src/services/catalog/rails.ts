@@ -187,7 +187,7 @@ function settledRows(result: PromiseSettledResult<RankingRow[]>): RankingRow[] {
   return result.status === 'fulfilled' && Array.isArray(result.value) ? result.value : [];
 }
 
-async function buildHomeRails(): Promise<Rail[]> {
+async function buildHomeRails(leaveOut: ReadonlySet<string>): Promise<Rail[]> {
   const lists = Promise.allSettled([
     getNewMovies(1, 120),
     getMoviesByType('phim-bo', 1, 30),
@@ -203,8 +203,9 @@ async function buildHomeRails(): Promise<Rail[]> {
     getMoviesByCategory('tinh-cam', 1, 30),
     getMoviesByCategory('hai-huoc', 1, 30),
     // The year range runs a bounded number of years at a time; past its own worst case (three
-    // page reads) the rails go without it rather than keep the Home tab waiting.
-    withCap(getAdvancedFilter('', '', '', 'max2010', '', 1), CLASSIC_MAX_WAIT_MS, null),
+    // page reads) the rails go without it rather than keep the Home tab waiting. It feeds only the
+    // classic rail, so a caller that leaves that rail out is spared its requests.
+    leaveOut.has('classic') ? Promise.resolve(null) : withCap(getAdvancedFilter('', '', '', 'max2010', '', 1), CLASSIC_MAX_WAIT_MS, null),
   ]);
   const feeds = Promise.allSettled([fetchTopMoviesRealtime(REALTIME_ROWS), fetchTopMoviesDaily(DAILY_ROWS)]);
   const [pages, [realtime, daily]] = await Promise.all([lists, feeds]);
@@ -232,6 +233,7 @@ async function buildHomeRails(): Promise<Rail[]> {
   const rails: Rail[] = [];
   const seen = new Set<string>();
   for (const definition of HOME_RAIL_DEFINITIONS) {
+    if (leaveOut.has(definition.id)) continue;
     const railItems =
       'customType' in definition
         ? (custom[definition.customType] ?? [])
@@ -243,10 +245,13 @@ async function buildHomeRails(): Promise<Rail[]> {
   return rails;
 }
 
-/** The Home tab's rails in table order, empty ones left out. Never rejects. */
-export async function getHomeRails(): Promise<Rail[]> {
+/**
+ * The Home tab's rails in table order, empty ones left out. Rails named in `leaveOut` are not
+ * built; the others are the same as without it. Never rejects.
+ */
+export async function getHomeRails(leaveOut: readonly string[] = []): Promise<Rail[]> {
   try {
-    return await buildHomeRails();
+    return await buildHomeRails(new Set(leaveOut));
   } catch (error) {
     console.warn('[Rails] build failed:', error);
     return [];

@@ -95,6 +95,8 @@ describe('loading the rails', () => {
     expect(t.controller.getState()).toMatchObject({ loading: true, rails: [] });
     await flush();
     const state = t.controller.getState();
+    // The rails Home never shows are not built at all (the classic one costs a year range).
+    expect(t.deps.getHomeRails).toHaveBeenCalledWith(['vtv', 'hoat-hinh', 'phim-bo', 'classic']);
     expect(t.ids()).toEqual(HOME_IDS);
     expect(state.rails[0]).toMatchObject({ title: 'Hàng new-updates', layout: 'rail' });
     expect(state.paging.today).toEqual({ nextPage: 2, hasMore: true, loadingMore: false });

@@ -40,7 +40,8 @@ export type HomeTabState = {
 type Timer = ReturnType<typeof setTimeout>;
 
 export type HomeTabDeps = {
-  getHomeRails: () => Promise<Rail[]>;
+  /** The builder's rails, without building the ones named. */
+  getHomeRails: (leaveOut: readonly string[]) => Promise<Rail[]>;
   fetchRailPageById: (railId: string, page: number, pageSize: number, shown: readonly MovieListItem[]) => Promise<RailPage>;
   getMovieDetail: (slug: string) => Promise<MovieDetail | null>;
   isAdultMovie: (film: MovieListItem) => boolean;
@@ -196,7 +197,7 @@ export function createHomeTabController(deps: HomeTabDeps) {
 
   async function runLoad() {
     try {
-      const built = await deps.getHomeRails();
+      const built = await deps.getHomeRails(LEFT_OUT_RAIL_IDS);
       if (!active()) return;
       const fresh = prepare(built);
       // An empty answer (the builder's answer to a failure) leaves a good screen and cache alone.
