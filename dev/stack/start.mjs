@@ -20,6 +20,10 @@ const settings = settingsFor(urls);
 
 if (!args.includes('--no-build') || !fs.existsSync(path.join(outDir, 'index.html'))) {
   console.log(`Building the web app into ${path.relative(ROOT, outDir)} ...`);
+  // Metro keeps its cache under the temporary directory, which every checkout on this machine
+  // shares: another build's entries (with its own stack's ports inlined) would answer this one.
+  const tmp = path.join(ROOT, '.expo', 'metro-tmp', path.basename(outDir));
+  fs.mkdirSync(tmp, { recursive: true });
   const built = spawnSync(
     path.join(ROOT, 'node_modules/.bin/expo'),
     // --clear: the app's settings are inlined at transform time, and Metro's cache would keep old ones.
@@ -27,7 +31,7 @@ if (!args.includes('--no-build') || !fs.existsSync(path.join(outDir, 'index.html
     {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ...settings, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      env: { ...process.env, ...settings, TMPDIR: tmp, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
     },
   );
   if (built.status !== 0) {
