@@ -64,8 +64,9 @@ test('Back with the controls shown only hides them; the next Back leaves and sav
   await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(5);
   // Up shows the controls without touching playback.
   await page.keyboard.press('ArrowUp');
+  await expect(page.getByTestId('player-dock')).toBeVisible();
   await page.keyboard.press('Escape');
-  await page.waitForTimeout(500);
+  await expect(page.getByTestId('player-dock')).toBeHidden();
   expect(new URL(page.url()).pathname).toBe(`/player/${TWO_HOURS}`);
 
   const leftAt = await videoTime(page);
