@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import PlayerRoute from '@/app/player/[slug]';
 import { getMovieDetailFromSource } from '@/services/catalog/detail';
+import { downloadSubtitleCues, searchMovieSubtitles } from '@/services/subtitles';
 import { getWatchHistoryBySlug, saveExactWatchPosition } from '@/services/viewer/watchHistory';
 import type { EpisodeLink, MovieDetail } from '@/types/catalog';
 
@@ -22,6 +23,11 @@ jest.mock('@/services/viewer/watchHistory', () => ({
   upsertWatchHistory: jest.fn(async () => true),
 }));
 jest.mock('@/services/viewer/favorites', () => ({ isFavorite: jest.fn(async () => false) }));
+jest.mock('@/services/subtitles', () => ({
+  ...jest.requireActual('@/services/subtitles'),
+  searchMovieSubtitles: jest.fn(async () => ({ subtitlesByLang: {} })),
+  downloadSubtitleCues: jest.fn(async () => []),
+}));
 
 const fetchDetail = jest.mocked(getMovieDetailFromSource);
 
@@ -121,4 +127,103 @@ it('an adult film while 18+ content is off shows a short line and Back, and no v
   expect(screen.getByText('Nội dung 18+ đang tắt')).toBeTruthy();
   expect(mountedVideoViews).toEqual([]);
   expect(screen.getByTestId('player-back')).toBeTruthy();
+});
+
+describe('over the video', () => {
+  async function playing(slug = 'phim-mot') {
+    fetchDetail.mockImplementation(async (s) => playableFilm(s));
+    await openRoute({ slug });
+    const video = mountedVideoViews.at(-1)!;
+    act(() => startStream(video.props, 1000));
+    const report = async (position: number) => {
+      await act(async () => {
+        video.props.onProgress?.({ position, duration: 1000 });
+        await jest.advanceTimersByTimeAsync(1500);
+      });
+    };
+    return { video, report };
+  }
+
+  const LAYERS = new Set(['player-error', 'player-intro-card', 'player-subtitles', 'player-watermark', 'player-ad-toast', 'cinematic-loading-overlay']);
+  /** The layers drawn, bottom first (tree order is drawing order). */
+  const layers = () =>
+    screen
+      .getByTestId('player-playing')
+      .findAll((node) => typeof node.type === 'string' && LAYERS.has(node.props.testID))
+      .map((node) => node.props.testID);
+
+  beforeEach(() => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.mocked(searchMovieSubtitles).mockResolvedValue({ subtitlesByLang: {} });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('draws the subtitle lines of the shown position, clear of the dock while the controls show', async () => {
+    jest.mocked(searchMovieSubtitles).mockResolvedValue({ subtitlesByLang: { vi: [{ id: 'vi-1' }] } });
+    jest.mocked(downloadSubtitleCues).mockResolvedValue([
+      { start: 11, end: 14, text: 'Xin chào <b>bạn</b>' },
+      { start: 20, end: 22, text: 'Tạm biệt' },
+    ]);
+    const { report } = await playing();
+    await report(12);
+    expect(screen.getByTestId('player-subtitle-primary')).toHaveTextContent('Xin chào <b>bạn</b>');
+    expect(screen.queryByTestId('player-subtitle-secondary')).toBeNull();
+    expect(screen.getByTestId('player-subtitles')).toHaveStyle({ bottom: 40 });
+
+    act(() => createFakeRemote().press('up'));
+    expect(screen.getByTestId('player-subtitles')).toHaveStyle({ bottom: 155 });
+
+    await report(16);
+    expect(screen.queryByTestId('player-subtitles')).toBeNull();
+  });
+
+  it('shows the intro card a moment into the stream, then the watermark alone', async () => {
+    const { report } = await playing();
+    await report(3);
+    expect(screen.getByTestId('player-intro-card')).toHaveTextContent(/TAVOLI CINEMA.*Phim phim-mot.*Full.*Tiếp tục Full/);
+    await report(12);
+    expect(screen.queryByTestId('player-intro-card')).toBeNull();
+    expect(screen.getByTestId('player-watermark')).toBeTruthy();
+  });
+
+  it('stacks the layers, and shifts the cues by the ad window once past it', async () => {
+    jest.mocked(searchMovieSubtitles).mockResolvedValue({ subtitlesByLang: { vi: [{ id: 'vi-1' }] } });
+    jest.mocked(downloadSubtitleCues).mockResolvedValue([
+      { start: 0, end: 898, text: 'Trước quảng cáo' },
+      { start: 900, end: 920, text: 'Ngay sau quảng cáo' },
+    ]);
+    fetchDetail.mockImplementation(async (s, source) => (source === 'phimapi' ? { ...playableFilm(s), __source: 'phimapi' } : null));
+    await openRoute({ slug: 'phim-mot' });
+    const video = mountedVideoViews.at(-1)!;
+    act(() => startStream(video.props, 1000));
+    const report = async (position: number) => {
+      await act(async () => {
+        video.props.onProgress?.({ position, duration: 1000 });
+        await jest.advanceTimersByTimeAsync(1500);
+      });
+    };
+    await report(4);
+    act(() => {
+      video.props.onError?.('decode');
+      video.props.onBuffering?.(true);
+    });
+    expect(layers()).toEqual(['player-error', 'player-intro-card', 'player-subtitles', 'player-watermark', 'cinematic-loading-overlay']);
+
+    // The skip lands at 930 s, whose cue is the one of 900 s in the file.
+    await report(900.4);
+    expect(layers()).toEqual(['player-error', 'player-subtitles', 'player-watermark', 'player-ad-toast', 'cinematic-loading-overlay']);
+    expect(screen.getByTestId('player-subtitle-primary')).toHaveTextContent('Ngay sau quảng cáo');
+  });
+
+  it('a playback error offers "Tải lại ngay" with the focus; pressing it reloads the stream', async () => {
+    const { video } = await playing();
+    act(() => video.props.onError?.('decode'));
+    expect(screen.getByTestId('player-error')).toHaveTextContent(/Lỗi phát video/);
+    const remote = createFakeRemote();
+    expect(remote.focusedId()).toBe('player-retry');
+    act(() => remote.press('select'));
+    expect(screen.queryByTestId('player-error')).toBeNull();
+    expect(mountedVideoViews.at(-1)).not.toBe(video);
+    expect(screen.getByTestId('cinematic-loading-overlay')).toBeTruthy();
+  });
 });

@@ -2,18 +2,22 @@
 // the controllers beside it.
 import { StyleSheet, View } from 'react-native';
 
+import { CinematicTvLoadingOverlay } from '@/components/CinematicTvLoadingOverlay';
 import { TvVideoView } from '@/platform/video';
 
 import { PlayerControlsDock } from './controls/PlayerControlsDock';
-import { AdSkipToast, PlayerErrorOverlay, PlayerLoadingVeil, PlayerMessage, PlayerSkeleton } from './overlays/PlayerStatusViews';
+import { AdSkipToast } from './overlays/AdSkipToast';
+import { IntroCard } from './overlays/IntroCard';
+import { PlayerWatermark } from './overlays/PlayerLogo';
+import { PlayerSkeleton } from './overlays/PlayerSkeleton';
+import { NoStreamView, NoVideoViewScreen, PlayerErrorOverlay, PlayerMessage } from './overlays/PlayerStatusViews';
 import { PlayerPanelSheet } from './panels/PlayerPanelSheet';
-import { AD_TOAST_TEXT } from './playback';
 import type { PlayerRouteParams } from './routeParams';
+import { SubtitleBox } from './subtitles/SubtitleBox';
 import { usePlayer } from './usePlayer';
 
 export function PlayerScreen({ route }: { route: PlayerRouteParams }) {
   const player = usePlayer(route);
-  const back = { label: 'Quay lại', onPress: player.exitPlayer, testID: 'player-back' };
 
   switch (player.screen) {
     case 'loading':
@@ -24,29 +28,17 @@ export function PlayerScreen({ route }: { route: PlayerRouteParams }) {
           testID="player-adult-blocked"
           title="Nội dung 18+ đang tắt"
           line="Bật nội dung 18+ trong mục Tài khoản để xem phim này."
-          actions={[back]}
+          actions={[{ label: 'Quay lại', onPress: player.exitPlayer, testID: 'player-back' }]}
         />
       );
     case 'noStream':
-      return (
-        <PlayerMessage
-          testID="player-no-stream"
-          title="Không tìm thấy nguồn phát hợp lệ."
-          actions={[{ label: 'Tải lại', onPress: () => void player.reloadFilm(), testID: 'player-reload' }, back]}
-        />
-      );
+      return <NoStreamView onReload={() => void player.reloadFilm()} onBack={player.exitPlayer} />;
     case 'noVideoView':
-      return (
-        <PlayerMessage
-          testID="player-no-video-view"
-          title="Thiếu module video"
-          line="Thiết bị debug này thiếu thành phần phát video. Hãy chạy ứng dụng dưới dạng development client hoặc bản dựng TV."
-          actions={[back]}
-        />
-      );
+      return <NoVideoViewScreen onBack={player.exitPlayer} />;
     case 'playing': {
-      const { playback, attachVideo, videoEvents, videoKey, streamUrl, reloadPlayback } = player;
+      const { playback, attachVideo, videoEvents, videoKey, streamUrl, subtitles } = player;
       const VideoView = TvVideoView;
+      // Bottom to top; the later a layer, the higher it draws. The side sheet is a modal layer over all.
       return (
         <View style={styles.screen} testID="player-playing">
           {VideoView && streamUrl ? (
@@ -60,15 +52,18 @@ export function PlayerScreen({ route }: { route: PlayerRouteParams }) {
               {...videoEvents}
             />
           ) : null}
-          {playback.errorText ? (
-            <PlayerErrorOverlay
-              text={playback.errorText}
-              action={{ label: 'Tải lại ngay', onPress: reloadPlayback, testID: 'player-retry', busy: playback.reloading }}
-            />
-          ) : null}
+          {playback.errorText ? <PlayerErrorOverlay text={playback.errorText} reloading={playback.reloading} onReload={player.reloadPlayback} /> : null}
           {player.controlsShown ? <PlayerControlsDock {...player.dock} /> : null}
-          {playback.adToastVisible ? <AdSkipToast text={AD_TOAST_TEXT} /> : null}
-          {playback.loadingOverlayVisible ? <PlayerLoadingVeil /> : null}
+          {player.introCard ? <IntroCard {...player.introCard} /> : null}
+          <SubtitleBox
+            primaryText={subtitles.primaryText}
+            secondaryText={subtitles.secondaryText}
+            size={player.subtitleSize}
+            controlsShown={player.controlsShown}
+          />
+          <PlayerWatermark />
+          {playback.adToastVisible ? <AdSkipToast /> : null}
+          <CinematicTvLoadingOverlay visible={playback.loadingOverlayVisible} />
           <PlayerPanelSheet {...player.sheet} />
         </View>
       );

@@ -84,6 +84,8 @@ function setup(sides: Partial<Record<PlayerSource, Partial<Side>>>, saved: Parti
     getHighRefreshRateEnabled: async () => false,
     setHighRefreshRateEnabled: async () => {},
     setDisplayHighRefreshRate: () => {},
+    searchSubtitles: async () => ({ subtitlesByLang: {} }),
+    downloadSubtitles: async () => [],
   };
   const controllers = createPlayerControllers({ slug: SLUG, ep: null, sv: null, remoteLaunch: false }, services, systemClock, { leave: jest.fn(), replaceRoute: jest.fn() });
   const { filmLoad, playback } = controllers;

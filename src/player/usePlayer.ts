@@ -9,6 +9,7 @@ import { isAdultMovie } from '@/services/adult';
 import { consumeLatestPendingPlayCommand } from '@/services/backend/remoteCommands';
 import { getMovieDetailFromSource } from '@/services/catalog/detail';
 import { buildSourceSearchQueries, getSimilarity, normalizeString, searchMoviesInSource } from '@/services/catalog/search';
+import { downloadSubtitleCues, searchMovieSubtitles } from '@/services/subtitles';
 import { isFavorite, toggleFavorite } from '@/services/viewer/favorites';
 import { getHighRefreshRateEnabled, setHighRefreshRateEnabled } from '@/services/viewer/preferences';
 import { getWatchHistoryBySlug, saveExactWatchPosition, upsertWatchHistory } from '@/services/viewer/watchHistory';
@@ -24,6 +25,7 @@ import { adMarker, dockButtons, dockTitle } from './controls/dockLayout';
 import { createFavoriteToggle, type FavoriteToggleDeps } from './controls/favoriteToggle';
 import { createHighRefreshRate } from './panels/highRefreshRate';
 import type { PlayerPanelSheetProps } from './panels/PlayerPanelSheet';
+import { isIntroCardShown, introCardLines } from './overlays/IntroCard';
 import { createPanelState, shownPanel } from './panels/panelState';
 import { streamUrlFor } from './playable';
 import { createPlayback, isAdSkipStream, type PlaybackContext, type PlaybackDeps } from './playback';
@@ -31,6 +33,15 @@ import { createPlayerKeys, type PlayerKeysDeps } from './playerKeys';
 import { classifyRemoteKey } from './remoteKeys';
 import { playerHref, type PlayerHrefParams, type PlayerRouteParams } from './routeParams';
 import { createSourceFailover, sourceOptionsOf, type SourceFailoverDeps } from './sourceFailover';
+import {
+  createSubtitleLoader,
+  foundSubtitleLanguages,
+  getSubtitleLines,
+  subtitleLoadInputOf,
+  type PlayerSubtitles,
+  type SubtitleLoaderDeps,
+} from './subtitles/subtitleLoader';
+import { DEFAULT_SUBTITLE_SIZE, type SubtitleSize } from './subtitles/subtitleSizes';
 import { createSwitching, voiceTrackOptions, type SwitchingDeps } from './switching';
 
 export type PlayerScreenState = 'loading' | 'adultBlocked' | 'noStream' | 'noVideoView' | 'playing';
@@ -62,6 +73,8 @@ export type PlayerServices = Omit<FilmLoadDeps, 'route' | 'now' | 'onLoadEnd'> &
     getHighRefreshRateEnabled: () => Promise<boolean>;
     setHighRefreshRateEnabled: (on: boolean) => Promise<void>;
     setDisplayHighRefreshRate: (on: boolean) => void;
+    searchSubtitles: SubtitleLoaderDeps['search'];
+    downloadSubtitles: SubtitleLoaderDeps['download'];
   };
 
 /** Where the player goes: away (back, or home), or to another player route in its place. */
@@ -154,7 +167,21 @@ export function createPlayerControllers(route: PlayerRouteParams, services: Play
     const context = playbackContextOf(route, filmLoad.getState());
     return isAdSkipStream(context.source, context.streamUrl, services.adHostWords);
   };
-  return { filmLoad, playback, keys, panels, switching, failover, favorite, highRefreshRate, dockHandlers, adSkipStream };
+  const subtitles = createSubtitleLoader({ search: services.searchSubtitles, download: services.downloadSubtitles });
+  /** Subtitles follow the film and the episode from now until the returned stop. */
+  function followSubtitles(): () => void {
+    const follow = () => {
+      const { detail, serverIndex, episodeIndex } = filmLoad.getState();
+      subtitles.follow(subtitleLoadInputOf(route.slug, detail, serverIndex, episodeIndex));
+    };
+    follow();
+    const unsubscribe = filmLoad.subscribe(follow);
+    return () => {
+      unsubscribe();
+      subtitles.dispose();
+    };
+  }
+  return { filmLoad, playback, keys, panels, switching, failover, favorite, highRefreshRate, dockHandlers, adSkipStream, subtitles, followSubtitles };
 }
 
 const appServices = (): PlayerServices => ({
@@ -175,13 +202,15 @@ const appServices = (): PlayerServices => ({
   getHighRefreshRateEnabled,
   setHighRefreshRateEnabled,
   setDisplayHighRefreshRate,
+  searchSubtitles: searchMovieSubtitles,
+  downloadSubtitles: downloadSubtitleCues,
 });
 
 const NO_EPISODES: readonly EpisodeLink[] = [];
 
 export function usePlayer(route: PlayerRouteParams) {
   const router = useRouter();
-  const [{ filmLoad, playback, keys, panels, switching, failover, favorite, highRefreshRate, dockHandlers, adSkipStream }] = useState(() =>
+  const [{ filmLoad, playback, keys, panels, switching, failover, favorite, highRefreshRate, dockHandlers, adSkipStream, subtitles, followSubtitles }] = useState(() =>
     createPlayerControllers(route, appServices(), systemClock, {
       leave: () => {
         if (router.canGoBack()) router.back();
@@ -195,16 +224,20 @@ export function usePlayer(route: PlayerRouteParams) {
   const play = useSyncExternalStore(playback.subscribe, playback.getState);
   const controls = useSyncExternalStore(keys.subscribe, keys.getState);
   const switches = useSyncExternalStore(switching.subscribe, switching.getState);
+  const subs = useSyncExternalStore(subtitles.subscribe, subtitles.getState);
+  const [subtitleSize, setSubtitleSize] = useState<SubtitleSize>(DEFAULT_SUBTITLE_SIZE);
   const panelMarks = useSyncExternalStore(panels.subscribe, panels.getState);
   const favoriteToggle = useSyncExternalStore(favorite.subscribe, favorite.getState);
   const refreshRate = useSyncExternalStore(highRefreshRate.subscribe, highRefreshRate.getState);
   const hold = useSyncExternalStore(keys.hold.subscribe, keys.hold.getState);
 
   useEffect(() => {
+    const stopSubtitles = followSubtitles();
     void filmLoad.load();
     switching.start();
     highRefreshRate.start();
     return () => {
+      stopSubtitles();
       failover.dispose();
       switching.dispose();
       keys.dispose();
@@ -213,7 +246,7 @@ export function usePlayer(route: PlayerRouteParams) {
       favorite.dispose();
       highRefreshRate.dispose();
     };
-  }, [filmLoad, playback, keys, switching, failover, favorite, highRefreshRate]);
+  }, [filmLoad, playback, keys, switching, failover, favorite, highRefreshRate, followSubtitles]);
 
   const voiceTracks = useMemo(() => voiceTrackOptions(load.detail?.episodes), [load.detail]);
 
@@ -250,6 +283,25 @@ export function usePlayer(route: PlayerRouteParams) {
   const attachVideo = useCallback((handle: TvVideoHandle | null) => playback.attachVideo(handle), [playback]);
 
   const exitPlayer = keys.exitPlayer;
+
+  const introLines = useMemo(
+    () => introCardLines(load.detail, route.slug, load.serverIndex, load.episodeIndex),
+    [load.detail, route.slug, load.serverIndex, load.episodeIndex],
+  );
+  const introCard = isIntroCardShown(play.shownPosition, play.seekSettling) ? introLines : null;
+
+  const subtitleLanguages = useMemo(() => foundSubtitleLanguages(subs.subtitlesByLang), [subs.subtitlesByLang]);
+  const subtitleTexts = getSubtitleLines(subs, play.shownPosition, adWindow);
+  const subtitleView: PlayerSubtitles = useMemo(
+    () => ({
+      languages: subtitleLanguages,
+      primary: subs.primaryChoice,
+      secondary: subs.secondaryChoice,
+      primaryText: subtitleTexts.primary,
+      secondaryText: subtitleTexts.secondary,
+    }),
+    [subtitleLanguages, subs.primaryChoice, subs.secondaryChoice, subtitleTexts.primary, subtitleTexts.secondary],
+  );
   const sourceOptions = useMemo(() => sourceOptionsOf(load.sourceDetails, load.sourceLoading), [load.sourceDetails, load.sourceLoading]);
   const switchSource = useCallback((key: PlayerSource) => void failover.switchSource(key), [failover]);
 
@@ -293,6 +345,13 @@ export function usePlayer(route: PlayerRouteParams) {
     highRefreshRate: refreshRate.enabled,
     toggleHighRefreshRate: highRefreshRate.toggle,
     setPlaybackRate: playback.setPlaybackRate,
+    /** The intro card's lines while it shows, else null. */
+    introCard,
+    subtitles: subtitleView,
+    selectPrimarySubtitle: subtitles.selectPrimarySubtitle,
+    selectSecondarySubtitle: subtitles.selectSecondarySubtitle,
+    subtitleSize,
+    setSubtitleSize,
     dock: {
       title,
       seekMode: play.holdActive || play.seekSettling,
@@ -326,13 +385,13 @@ export function usePlayer(route: PlayerRouteParams) {
         onSettingFocus: dockHandlers.onButtonFocus.settings,
         playbackRate: play.playbackRate,
         onSelectRate: playback.setPlaybackRate,
-        subtitleLanguages: [],
-        primaryChoice: 'off',
-        secondaryChoice: 'off',
-        onSelectPrimary: keys.armAutoHide,
-        onSelectSecondary: keys.armAutoHide,
-        subtitleSize: 'base',
-        onSelectSize: keys.armAutoHide,
+        subtitleLanguages: subtitleView.languages,
+        primaryChoice: subtitleView.primary,
+        secondaryChoice: subtitleView.secondary,
+        onSelectPrimary: subtitles.selectPrimarySubtitle,
+        onSelectSecondary: subtitles.selectSecondarySubtitle,
+        subtitleSize,
+        onSelectSize: setSubtitleSize,
       },
     } satisfies PlayerPanelSheetProps,
   };

@@ -1,22 +1,10 @@
-// The player's plain states: the skeleton while the film loads, the full-screen messages with their
-// buttons, the error box over the video and the ad toast.
+// The player's messages: full-screen ones in place of the video (no stream, a blocked film), and
+// the bottom panel (a playback error over the video, or no video view on this device), each with
+// buttons whose first asks for the focus.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { SkeletonBox, SkeletonLine } from '@/components/Skeleton';
 import { SpinLoader } from '@/components/SpinLoader';
 import { TvPressable } from '@/platform/focus';
-
-export function PlayerSkeleton() {
-  return (
-    <View style={styles.screen} testID="player-skeleton">
-      <View style={styles.skeletonBody}>
-        <SkeletonBox height={36} width="40%" />
-        <SkeletonLine width="60%" style={styles.gap} />
-        <SkeletonLine width="30%" style={styles.gap} />
-      </View>
-    </View>
-  );
-}
 
 export type PlayerAction = { label: string; onPress: () => void; testID: string; busy?: boolean };
 
@@ -55,49 +43,66 @@ export function PlayerMessage({ title, line, actions, testID }: { title: string;
   );
 }
 
-export function PlayerErrorOverlay({ text, action }: { text: string; action: PlayerAction }) {
+function PlayerBottomPanel({ title, line, actions, testID }: { title: string; line: string; actions: PlayerAction[]; testID: string }) {
   return (
-    <View style={[styles.veil, styles.center]} testID="player-error">
-      <View style={styles.errorBox}>
-        <Text style={styles.title}>Lỗi phát video</Text>
-        <Text style={styles.line}>{text}</Text>
-        <Actions actions={[action]} />
+    <View style={styles.bottomLayer} testID={testID}>
+      <View style={styles.panel}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.line}>{line}</Text>
+        <Actions actions={actions} />
       </View>
     </View>
   );
 }
 
-export function PlayerLoadingVeil() {
+export function NoStreamView({ onReload, onBack }: { onReload: () => void; onBack: () => void }) {
   return (
-    <View style={[styles.veil, styles.center, styles.veilLight]} pointerEvents="none" testID="player-loading">
-      <SpinLoader size={48} />
+    <PlayerMessage
+      testID="player-no-stream"
+      title="Không tìm thấy nguồn phát hợp lệ."
+      actions={[
+        { label: 'Tải lại', onPress: onReload, testID: 'player-reload' },
+        { label: 'Quay lại', onPress: onBack, testID: 'player-back' },
+      ]}
+    />
+  );
+}
+
+export function NoVideoViewScreen({ onBack }: { onBack: () => void }) {
+  return (
+    <View style={styles.screen}>
+      <PlayerBottomPanel
+        testID="player-no-video-view"
+        title="Thiếu module video"
+        line="Thiết bị debug này thiếu thành phần phát video. Hãy chạy ứng dụng dưới dạng development client hoặc bản dựng TV."
+        actions={[{ label: 'Quay lại', onPress: onBack, testID: 'player-back' }]}
+      />
     </View>
   );
 }
 
-export function AdSkipToast({ text }: { text: string }) {
+/** Over the video while the stream cannot play; its button shows a spinner for a moment after a reload. */
+export function PlayerErrorOverlay({ text, reloading, onReload }: { text: string; reloading: boolean; onReload: () => void }) {
   return (
-    <View style={styles.toast} pointerEvents="none" testID="player-ad-toast">
-      <Text style={styles.toastText}>{text}</Text>
-    </View>
+    <PlayerBottomPanel
+      testID="player-error"
+      title="Lỗi phát video"
+      line={text}
+      actions={[{ label: 'Tải lại ngay', onPress: onReload, testID: 'player-retry', busy: reloading }]}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#050607' },
+  screen: { flex: 1, backgroundColor: '#000000' },
   center: { alignItems: 'center', justifyContent: 'center', padding: 32 },
-  skeletonBody: { position: 'absolute', left: 48, right: 48, bottom: 64 },
-  gap: { marginTop: 14 },
   title: { color: '#ffffff', fontSize: 24, fontWeight: '700', textAlign: 'center' },
   line: { color: 'rgba(255,255,255,0.8)', fontSize: 16, marginTop: 12, textAlign: 'center', maxWidth: 640 },
   actions: { flexDirection: 'row', marginTop: 28, gap: 16 },
-  button: { minWidth: 140, paddingVertical: 12, paddingHorizontal: 24, borderRadius: 10, backgroundColor: 'rgba(255,255,255,0.12)', alignItems: 'center' },
+  button: { minWidth: 140, minHeight: 46, paddingVertical: 12, paddingHorizontal: 24, borderRadius: 10, backgroundColor: 'rgba(255,255,255,0.12)', alignItems: 'center', justifyContent: 'center' },
   buttonFocused: { backgroundColor: '#00c897' },
   buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
   buttonTextFocused: { color: '#050607' },
-  veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.7)' },
-  veilLight: { backgroundColor: 'rgba(0,0,0,0.35)' },
-  errorBox: { padding: 32, borderRadius: 16, backgroundColor: 'rgba(20,22,26,0.95)', alignItems: 'center' },
-  toast: { position: 'absolute', top: 40, right: 40, paddingVertical: 10, paddingHorizontal: 18, borderRadius: 8, backgroundColor: 'rgba(0,0,0,0.75)' },
-  toastText: { color: '#ffffff', fontSize: 16 },
+  bottomLayer: { position: 'absolute', left: 0, right: 0, bottom: 48, alignItems: 'center' },
+  panel: { minWidth: 420, maxWidth: '70%', paddingVertical: 28, paddingHorizontal: 36, borderRadius: 16, backgroundColor: 'rgba(20,22,26,0.95)', alignItems: 'center' },
 });

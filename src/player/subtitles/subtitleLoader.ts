@@ -1,5 +1,6 @@
-import type { SubtitleCue, SubtitleItem, SubtitleQuery, SubtitleSearchResult } from '@/services/subtitles';
-import { findActiveCue } from '@/services/subtitles';
+import type { SubtitleCue, SubtitleItem, SubtitleLanguage, SubtitleQuery, SubtitleSearchResult } from '@/services/subtitles';
+import { SUPPORTED_SUB_LANGUAGES, findActiveCue } from '@/services/subtitles';
+import type { MovieDetail } from '@/types/catalog';
 
 // The player's two subtitle lines: which subtitles load for the episode, the viewer's choices,
 // and the text shown at a position. Every answer is tied to the run or choice that asked for it,
@@ -16,6 +17,18 @@ export type SubtitleLoaderState = {
   primaryCues: SubtitleCue[];
   secondaryChoice: SubtitleChoice;
   secondaryCues: SubtitleCue[];
+};
+
+/** What the player hands the settings panel's subtitle rows and the subtitle box. */
+export type PlayerSubtitles = {
+  /** The languages the current search found, in chip order; each line's row offers "Tắt" and these. */
+  languages: readonly SubtitleLanguage[];
+  /** Each line's choice: "off" or a language code. */
+  primary: SubtitleChoice;
+  secondary: SubtitleChoice;
+  /** The texts at the shown position (cues joined by "\n"); null while a line is off or between cues. */
+  primaryText: string | null;
+  secondaryText: string | null;
 };
 
 export type SubtitleLoaderDeps = {
@@ -58,10 +71,29 @@ export function buildSubtitleQuery(input: SubtitleLoadInput): SubtitleQuery | nu
   return { slug, title: input.film.name, originName: input.film.origin_name, episodeName, year: input.film.year };
 }
 
+/** What the player knows when it asks: the route slug, and the chosen detail once it has loaded. */
+export function subtitleLoadInputOf(routeSlug: string, detail: MovieDetail | null, serverIndex: number, episodeIndex: number): SubtitleLoadInput {
+  if (!detail) return { routeSlug, film: null, episodeIndex };
+  const movie = detail.movie;
+  const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+  const year = Number(movie?.year);
+  const episodeName = detail.episodes?.[serverIndex]?.server_data?.[episodeIndex]?.name;
+  return {
+    routeSlug,
+    film: { slug: text(movie?.slug), name: text(movie?.name), origin_name: text(movie?.origin_name), year: Number.isFinite(year) ? year : undefined },
+    episodeIndex,
+    episodeName: text(episodeName),
+  };
+}
+
+// A voice track of the same episode keeps the key, so it searches nothing again.
+const runKeyOf = (input: SubtitleLoadInput) => JSON.stringify([input.routeSlug, input.episodeIndex, input.film ? (input.film.slug ?? '') : null]);
+
 export function createSubtitleLoader(deps: SubtitleLoaderDeps) {
   let state = INITIAL;
   const listeners = new Set<() => void>();
   let run = 0;
+  let lastRunKey: string | null = null;
   // Bumped by every choice and every run: only the newest download of a line applies.
   const lineTokens: Record<SubtitleLine, number> = { primary: 0, secondary: 0 };
   let primaryChosenDuringRun = false;
@@ -140,11 +172,19 @@ export function createSubtitleLoader(deps: SubtitleLoaderDeps) {
       return () => listeners.delete(listener);
     },
     loadSubs,
+    /** Loads again only when the route slug, the episode or the loaded film's slug differs from the last run. */
+    follow(input: SubtitleLoadInput): void {
+      const key = runKeyOf(input);
+      if (key === lastRunKey) return;
+      lastRunKey = key;
+      void loadSubs(input);
+    },
     selectPrimarySubtitle: (choice: SubtitleChoice) => select('primary', choice),
     selectSecondarySubtitle: (choice: SubtitleChoice) => select('secondary', choice),
     /** Nothing pending applies after the player closes. */
     dispose(): void {
       run++;
+      lastRunKey = null;
       lineTokens.primary++;
       lineTokens.secondary++;
       listeners.clear();
@@ -156,6 +196,11 @@ export type SubtitleLoader = ReturnType<typeof createSubtitleLoader>;
 
 export function subtitleOffsetAt(position: number, adSkipStream: boolean): number {
   return adSkipStream && position >= AD_WINDOW_END_S ? SUBTITLE_AD_SHIFT_S : 0;
+}
+
+/** The languages of the table the search found, in chip order. */
+export function foundSubtitleLanguages(subtitlesByLang: Record<string, SubtitleItem[]>): SubtitleLanguage[] {
+  return SUPPORTED_SUB_LANGUAGES.filter((language) => (subtitlesByLang[language.code]?.length ?? 0) > 0);
 }
 
 /** The two lines' texts at the shown position; null for a line that is off or between cues. */
