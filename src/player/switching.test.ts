@@ -341,6 +341,8 @@ describe('in the player', () => {
         getHighRefreshRateEnabled: async () => false,
         setHighRefreshRateEnabled: async () => {},
         setDisplayHighRefreshRate: () => {},
+        searchSubtitles: async () => ({ subtitlesByLang: {} }),
+        downloadSubtitles: async () => [],
       },
       systemClock,
       { leave: jest.fn(), replaceRoute: jest.fn() },
