@@ -152,6 +152,16 @@ describe('over the video', () => {
       .findAll((node) => typeof node.type === 'string' && LAYERS.has(node.props.testID))
       .map((node) => node.props.testID);
 
+  /** Fails the stream on every source the player tries, until it gives up with the error text. */
+  async function failEveryStream() {
+    for (let tries = 0; tries < 4 && !screen.queryByTestId('player-error'); tries++) {
+      await act(async () => {
+        mountedVideoViews.at(-1)!.props.onError?.('decode');
+        await jest.advanceTimersByTimeAsync(0);
+      });
+    }
+  }
+
   beforeEach(() => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     jest.mocked(searchMovieSubtitles).mockResolvedValue({ subtitlesByLang: {} });
@@ -203,10 +213,8 @@ describe('over the video', () => {
       });
     };
     await report(4);
-    act(() => {
-      video.props.onError?.('decode');
-      video.props.onBuffering?.(true);
-    });
+    await failEveryStream();
+    act(() => video.props.onBuffering?.(true));
     expect(layers()).toEqual(['player-error', 'player-intro-card', 'player-subtitles', 'player-watermark', 'cinematic-loading-overlay']);
 
     // The skip lands at 930 s, whose cue is the one of 900 s in the file.
@@ -216,14 +224,15 @@ describe('over the video', () => {
   });
 
   it('a playback error offers "Tải lại ngay" with the focus; pressing it reloads the stream', async () => {
-    const { video } = await playing();
-    act(() => video.props.onError?.('decode'));
+    await playing();
+    await failEveryStream();
+    const failed = mountedVideoViews.at(-1);
     expect(screen.getByTestId('player-error')).toHaveTextContent(/Lỗi phát video/);
     const remote = createFakeRemote();
     expect(remote.focusedId()).toBe('player-retry');
     act(() => remote.press('select'));
     expect(screen.queryByTestId('player-error')).toBeNull();
-    expect(mountedVideoViews.at(-1)).not.toBe(video);
+    expect(mountedVideoViews.at(-1)).not.toBe(failed);
     expect(screen.getByTestId('cinematic-loading-overlay')).toBeTruthy();
   });
 });
