@@ -54,8 +54,11 @@ test('past the ad window the cues are those of 30 s earlier in the file', async 
   // A 1000 s stream of the ad-window family, resumed at 943 s: the file's 913 s is on screen.
   await seedPosition(page, 'quang-truong-chin-tram-giay', 943, 1000);
   await page.goto('/player/quang-truong-chin-tram-giay');
-  await expect.poll(() => line(page, 'primary'), { timeout: 15_000 }).toBe('Phụ đề Việt · Tập 1 · 15:11');
-  expect(await videoTime(page)).toBeGreaterThan(940);
+  await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(940);
+  // From 943 s to about 950 s on screen: the cues of 911 s and 921 s, never those of 941 s or later.
+  const seen = await linesDuring(page, 3_000);
+  expect(seen.length).toBeGreaterThan(0);
+  for (const text of seen) expect(text).toMatch(/^Phụ đề Việt · Tập 1 · 15:[12]1$/);
 });
 
 test('an episode shows only its own cues: English where it has no Vietnamese, none where it has neither', async ({ page }) => {
