@@ -1,12 +1,16 @@
 // Subtitles and the player's overlays as a viewer meets them in Chromium, against the stack's
-// subtitle sets: cues at their time, the shift after the ad window, one episode's cues never on
-// another, the intro card, and the error panel with its retry. Keys only.
+// subtitle sets: cues at their time, the shift after the ad window, two lines chosen in the
+// settings panel, one episode's cues never on another, the intro card, and the error panel with
+// its retry. Keys only.
 import { expect, test, type Page } from '@playwright/test';
 
+import { focusByKeys } from './remote';
 import { resetStack } from './stack';
 
 const POSITIONS_KEY = 'zv_tv_exact_positions_v2';
 const SERIES = 'mua-gio-tren-doi-cat';
+/** A series of 300 s episodes with Vietnamese and English subtitles: room to choose and to switch. */
+const LONG_SERIES = 'pho-cu-mua-ngau';
 
 const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
 
@@ -14,15 +18,32 @@ const videoTime = (page: Page) => page.evaluate(() => document.querySelector('vi
 const line = (page: Page, which: 'primary' | 'secondary') =>
   page.evaluate((id) => document.querySelector(`[data-testid="${id}"]`)?.textContent ?? null, `player-subtitle-${which}`);
 
-/** Every text line 1 showed while `ms` passed, sampled often. */
-async function linesDuring(page: Page, ms: number): Promise<string[]> {
+/** Every text a line showed while `ms` passed, sampled often. */
+async function linesDuring(page: Page, ms: number, which: 'primary' | 'secondary' | 'both' = 'primary'): Promise<string[]> {
   const seen = new Set<string>();
   for (const until = Date.now() + ms; Date.now() < until; ) {
-    const text = await line(page, 'primary');
-    if (text) seen.add(text);
+    for (const one of which === 'both' ? (['primary', 'secondary'] as const) : [which]) {
+      const text = await line(page, one);
+      if (text) seen.add(text);
+    }
     await page.waitForTimeout(100);
   }
   return [...seen];
+}
+
+/** The dock shown by a key, then a chip of the settings panel chosen; Back closes the sheet and the controls. */
+async function chooseSetting(page: Page, chip: string) {
+  await page.keyboard.press('ArrowUp');
+  await expect(page.getByTestId('player-dock-play')).toBeFocused();
+  await focusByKeys(page, page.getByTestId('player-dock-settings'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Cài đặt phát')).toBeVisible();
+  await focusByKeys(page, page.getByTestId(chip));
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Cài đặt phát')).toBeHidden();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('player-dock')).toBeHidden();
 }
 
 async function seedPosition(page: Page, slug: string, currentTime: number, duration: number) {
@@ -68,6 +89,58 @@ test('an episode shows only its own cues: English where it has no Vietnamese, no
   await page.goto(`/player/${SERIES}?ep=2&sv=0`);
   await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
   expect(await linesDuring(page, 4_000)).toEqual([]);
+});
+
+test('line 2 chosen in the settings panel shows the English cue under the Vietnamese one, at the size chosen', async ({ page }) => {
+  await page.goto(`/player/${LONG_SERIES}`);
+  await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
+  await chooseSetting(page, 'player-sub2-en');
+  await chooseSetting(page, 'player-subsize-lg');
+
+  await expect.poll(() => line(page, 'secondary'), { timeout: 15_000 }).toMatch(/^English · Tập 1 · \d\d:\d1$/);
+  const both = await page.evaluate(() => {
+    const read = (id: string) => {
+      const el = document.querySelector(`[data-testid="${id}"]`);
+      return el ? { text: el.textContent ?? '', top: el.getBoundingClientRect().top, size: getComputedStyle(el).fontSize } : null;
+    };
+    return { primary: read('player-subtitle-primary'), secondary: read('player-subtitle-secondary') };
+  });
+  // One cue time, two languages: line 1 above line 2, each at its large size.
+  expect(both.primary?.text.slice(-5)).toBe(both.secondary?.text.slice(-5));
+  expect(both.primary?.text).toMatch(/^Phụ đề Việt · Tập 1 · /);
+  expect(both.primary!.top).toBeLessThan(both.secondary!.top);
+  expect([both.primary?.size, both.secondary?.size]).toEqual(['32px', '26px']);
+});
+
+test('"Tập tiếp" brings the next episode\'s cues on both lines and never one of the episode before', async ({ page }) => {
+  await page.goto(`/player/${LONG_SERIES}`);
+  await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
+  await chooseSetting(page, 'player-sub2-en');
+  await expect.poll(() => line(page, 'secondary'), { timeout: 15_000 }).toMatch(/^English · Tập 1 · /);
+
+  await page.keyboard.press('ArrowUp');
+  await focusByKeys(page, page.getByTestId('player-dock-nextEpisode'));
+  await page.keyboard.press('Enter');
+  const seen = await linesDuring(page, 12_000, 'both');
+  expect(seen.filter((text) => text.includes('Tập 1 '))).toEqual([]);
+  expect(seen.some((text) => /^Phụ đề Việt · Tập 2 · /.test(text))).toBe(true);
+  expect(seen.some((text) => /^English · Tập 2 · /.test(text))).toBe(true);
+});
+
+test('a next episode without the lines\' languages switches them off and offers what it has', async ({ page }) => {
+  // Episode 2 has English only, episode 3 Korean only.
+  await page.goto(`/player/${SERIES}?ep=1&sv=0`);
+  await expect.poll(() => line(page, 'primary'), { timeout: 15_000 }).toBe('English · Tập 2 · 00:01');
+  await page.keyboard.press('ArrowUp');
+  await focusByKeys(page, page.getByTestId('player-dock-nextEpisode'));
+  await page.keyboard.press('Enter');
+  expect(await linesDuring(page, 5_000, 'both')).toEqual([]);
+
+  await focusByKeys(page, page.getByTestId('player-dock-settings'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('player-sub1-ko')).toHaveText('Tiếng Hàn');
+  await expect(page.getByTestId('player-sub1-en')).toHaveCount(0);
+  await expect(page.getByTestId('player-sub1-off')).toHaveText('Tắt');
 });
 
 test('the intro card greets the film a moment in and is gone by 10 s; the watermark stays', async ({ page }) => {
