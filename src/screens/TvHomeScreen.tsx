@@ -30,7 +30,7 @@ import type { MovieListItem } from '@/types/catalog';
 import type { TopicFilter } from '@/types/tvHome';
 
 import { createContentFocusSlot } from './home/contentFocusSlots';
-import { BACKGROUND_PICTURE, CaveLightLayer, HeroBackdrop, StaticBackdrop } from './home/HomeBackdrops';
+import { BACKGROUND_PICTURE, CaveLightLayer, HeroBackdropLayer, StaticBackdrop } from './home/HomeBackdrops';
 import { HomeMenu } from './home/HomeMenu';
 import { nextFrame, useFocusRescue, useHeroBackdrop, useHomeBack, useMenuFocus, useReturnFocus } from './home/frameHooks';
 import { useAdultGate } from './home/useAdultGate';
@@ -175,7 +175,7 @@ export function TvHomeScreen() {
     Animated.timing(fade, { toValue: 1, duration: FADE_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
   }, [selectedTab, fade]);
 
-  const { onHeroMovieChange, backdropFilm } = useHeroBackdrop({ pictureOf, prefetch: prefetchPicture });
+  const { backdrop, onHeroMovieChange } = useHeroBackdrop({ pictureOf, prefetch: prefetchPicture });
 
   const targetOf = (tab: TabId) => (tab in slots ? slots[tab as SlotTab].current : null);
 
@@ -243,7 +243,7 @@ export function TvHomeScreen() {
       {caveLight && <CaveLightLayer />}
       <View style={tvHomeStyles.main}>
         {!caveLight && <StaticBackdrop />}
-        {selectedTab === 'home' && backdropFilm && <HeroBackdrop picture={pictureOf(backdropFilm)} />}
+        {selectedTab === 'home' && <HeroBackdropLayer backdrop={backdrop} pictureOf={pictureOf} />}
         <HomeMenu
           selectedTab={selectedTab}
           nextFocusDown={downHandle > 0 ? downHandle : undefined}

@@ -1,11 +1,14 @@
 // The three backgrounds of the home screen: the static picture, the cave light behind Explore and
 // Search, and the blurred poster of the Home hero.
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { ImageBackground, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Defs, LinearGradient as SvgLinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { CachedImage } from '@/components/CachedImage';
+import type { MovieListItem } from '@/types/catalog';
+
+import type { HeroBackdrop as HeroBackdropController } from './heroBackdrop';
 
 export const BACKGROUND_PICTURE = require('../../../assets/images/background.png');
 
@@ -42,6 +45,15 @@ export const HeroBackdrop = memo(function HeroBackdrop({ picture }: { picture: s
     </View>
   );
 });
+
+/**
+ * The backdrop following its controller: a swap of the film draws this layer again, not the
+ * whole home screen.
+ */
+export function HeroBackdropLayer({ backdrop, pictureOf }: { backdrop: HeroBackdropController; pictureOf: (film: MovieListItem) => string }) {
+  const film = useSyncExternalStore(backdrop.subscribe, () => backdrop.getState().film);
+  return film ? <HeroBackdrop picture={pictureOf(film)} /> : null;
+}
 
 /** The drawing box is at least 960 x 720, scaled to cover the area, centred and cropped. */
 export function caveLightBox(width: number, height: number): { w: number; h: number } {

@@ -60,10 +60,10 @@ export function useFocusRescue(deps: Pick<FocusRescueDeps, 'isRouteOnTop' | 'isQ
   useTVKeys(rescue.onKey, enabled);
 }
 
+/** The backdrop's controller; the screen does not follow its film itself (see HeroBackdropLayer). */
 export function useHeroBackdrop(deps: HeroBackdropDeps) {
   const [backdrop] = useState(() => createHeroBackdrop(deps));
-  const state = useSyncExternalStore(backdrop.subscribe, backdrop.getState, backdrop.getState);
-  return { onHeroMovieChange: backdrop.onHeroMovieChange, backdropFilm: state.film };
+  return { backdrop, onHeroMovieChange: backdrop.onHeroMovieChange };
 }
 
 /**
