@@ -77,8 +77,8 @@ export function createSwitching(deps: SwitchingDeps) {
 
   /** The change every in-player switch makes once it knows where it goes. */
   function switchTo(serverIndex: number, episodeIndex: number): void {
-    const now = film.getState();
-    if (serverIndex === now.serverIndex && episodeIndex === now.episodeIndex) {
+    const current = film.getState();
+    if (serverIndex === current.serverIndex && episodeIndex === current.episodeIndex) {
       // What already plays stays as it is: no save, no restart, no overlay.
       deps.closePanels(SWITCH_PANELS);
       deps.showControls();
