@@ -36,8 +36,9 @@ async function openExplore(page: Page) {
   await press(page, 'Enter');
   await expect(page.getByTestId('explore-filter-bar')).toBeVisible();
   await expect(page.getByTestId('tv-rail-explore-main-row-0')).toBeVisible();
+  // Down from the menu leads to the tab's primary control, published once its filter bar is drawn.
   await press(page, 'ArrowDown');
-  await moveTo(page, 'ArrowLeft', 'explore-filter-type');
+  await expect(page.getByTestId('explore-filter-type')).toBeFocused();
 }
 
 /** Opens the sheet of the focused filter button and presses the option row `slug`. */
