@@ -55,6 +55,13 @@ async function leavePlayer(page: Page) {
   await expect.poll(() => new URL(page.url()).pathname).toBe('/');
 }
 
+/** The texts the two subtitle lines show at one moment (null: the line shows nothing). */
+const subtitleLines = (page: Page) =>
+  page.evaluate(() => {
+    const read = (line: string) => document.querySelector(`[data-testid="player-subtitle-${line}"]`)?.textContent ?? null;
+    return { primary: read('primary'), secondary: read('secondary') };
+  });
+
 /** Seconds of a "m:ss" or "h:mm:ss" text on screen. */
 async function shownSeconds(text: Locator): Promise<number> {
   const shown = ((await text.textContent()) ?? '').trim();
@@ -207,6 +214,22 @@ test('a viewer signs in, keeps and watches a series, finds it in the Library, pl
     await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(1);
     expect(await videoTime(page)).toBeLessThan(30);
     await shot('second-episode');
+  });
+
+  await test.step('turn the second subtitle line on', async () => {
+    // Up wakes a hidden dock with the play button marked, and moves nothing that matters on a shown one.
+    await page.keyboard.press('ArrowUp');
+    await expect(page.getByTestId('player-dock')).toBeVisible();
+    await press(page, page.getByTestId('player-dock-settings'));
+    await expect(page.getByTestId('player-panel-settings')).toContainText('Cài đặt phát');
+    await press(page, page.getByTestId('player-sub2-en'));
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('player-panel-settings')).toBeHidden();
+    // Line 1 took the Vietnamese subtitles by itself; line 2 now shows the English cue under it.
+    await expect
+      .poll(() => subtitleLines(page), { timeout: 15_000 })
+      .toEqual({ primary: expect.stringMatching(/^Phụ đề Việt · Tập 2 · \d\d:\d\d$/), secondary: expect.stringMatching(/^English · Tập 2 · \d\d:\d\d$/) });
+    await shot('subtitles');
   });
 
   await test.step('leave the player', async () => {
