@@ -16,6 +16,7 @@ import {
 } from './index';
 import type * as TvModule from './focus.native';
 import * as WebModule from './focus.web';
+import { createFakeRemote } from '../../../tests/support/fakeRemote';
 
 // jsdom lays nothing out: every focusable gets the rectangle the test gives it.
 function place(testID: string, left: number, top: number, width = 100, height = 50) {
@@ -188,6 +189,28 @@ describe('arrow keys', () => {
       expect(scrollIntoView).toHaveBeenLastCalledWith({ block: 'nearest', inline: 'nearest' });
     } finally {
       delete (HTMLElement.prototype as Partial<HTMLElement>).scrollIntoView;
+    }
+  });
+
+  it('move on a held key once per drawn frame: repeats that come before the last move was drawn move nothing', () => {
+    jest.useFakeTimers();
+    try {
+      render(<Grid rows={1} cols={9} />);
+      const remote = createFakeRemote();
+      remote.layout(Object.fromEntries(Array.from({ length: 9 }, (_, c) => [`g0${c}`, { left: c * 120, top: 0, width: 100, height: 50 }])));
+      remote.focus('g00');
+      // A page too busy to draw: no frame comes while the key is held.
+      const frames = jest.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+      remote.hold('right', 600);
+      remote.release();
+      expect(remote.focusedId()).toBe('g01');
+      frames.mockRestore();
+      // Frames come again: the press moves at once, and each repeat after a drawn frame moves.
+      remote.hold('right', 566);
+      remote.release();
+      expect(remote.focusedId()).toBe('g05');
+    } finally {
+      jest.useRealTimers();
     }
   });
 

@@ -394,6 +394,18 @@ function press(entry: Entry, e: KeyboardEvent) {
   else entry.props.current.onPress?.(asPressEvent(e));
 }
 
+// A repeat of a held direction that comes before the last move was drawn moves nothing: a page
+// that cannot draw at the key repeat's pace would queue moves it never shows, and focus would run
+// on after the key is let go. Presses always move.
+let moveUndrawn = false;
+const markMoveDrawn = () => {
+  moveUndrawn = false;
+};
+function awaitMoveDrawn() {
+  moveUndrawn = true;
+  requestAnimationFrame(markMoveDrawn);
+}
+
 function onKeyDown(e: KeyboardEvent) {
   if (isBackKey(e)) {
     e.preventDefault();
@@ -412,7 +424,7 @@ function onKeyDown(e: KeyboardEvent) {
   if (type === 'up' || type === 'down' || type === 'left' || type === 'right') {
     if (keepsCaret(e.target, type)) return;
     e.preventDefault();
-    moveFocus(type);
+    if (!(e.repeat && moveUndrawn) && moveFocus(type)) awaitMoveDrawn();
   }
   if (type === 'select') {
     const entry = entryOf(document.activeElement);
