@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { startStack } from '../../../dev/stack/server.mjs';
 import { SERVICES, settingsFor } from '../../../dev/stack/services.mjs';
-import { PROFILING } from './profile.mjs';
+import { KEEPS_NAMES } from './profile.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const HOST = '127.0.0.1';
@@ -27,7 +27,7 @@ export function buildWeb(name, basePort, { reuse = false } = {}) {
   const build = BUILDS[name];
   const stamp = path.join(build.outDir, '.bench-port');
   // A profiled run keeps the code's names (not minified), so its build is told apart.
-  const stampText = PROFILING ? `${basePort} unminified` : String(basePort);
+  const stampText = KEEPS_NAMES ? `${basePort} unminified` : String(basePort);
   if (reuse && fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === stampText) return build.outDir;
   const started = Date.now();
   // Metro keeps its cache under the temporary directory; a private one keeps another checkout's
@@ -37,7 +37,7 @@ export function buildWeb(name, basePort, { reuse = false } = {}) {
   const run = spawnSync(
     path.join(ROOT, 'node_modules/.bin/expo'),
     // --clear: settings are inlined when Metro transforms the code, and its cache would keep old ones.
-    ['export', '--platform', 'web', '--output-dir', build.outDir, '--clear', ...(PROFILING ? ['--no-minify'] : [])],
+    ['export', '--platform', 'web', '--output-dir', build.outDir, '--clear', ...(KEEPS_NAMES ? ['--no-minify'] : [])],
     {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],

@@ -94,7 +94,7 @@ export async function measureHold({ page, cdp }, { key = 'ArrowRight', holdMs = 
   );
   const keys = await page.evaluate((from) => window.__bench.keys.slice(from), first);
   const after = await readMetrics(cdp);
-  await stopProfile(cdp, 'hold');
+  await stopProfile(cdp, 'hold', { keys: keys.filter((k) => !k.up).length });
   const frames = await page.evaluate(() => window.__bench.stopFrames());
 
   const downs = keys.filter((k) => !k.up);
