@@ -4,8 +4,7 @@ import { isRecord, toText } from '@/services/values';
 import type { MovieDetail, MovieListItem, ServerGroup, SourceKey } from '@/types/catalog';
 
 import { MIN_RESUME_SECONDS, PLAYER_SOURCES, SOURCE_LABELS, type FilmLoad, type PlayerSource } from './filmLoad';
-import type { PanelKind } from './panels/panelState';
-import { SWITCH_PANELS } from './panels/panelState';
+import { SWITCH_PANELS, type PanelKind } from './panels/panelState';
 import { firstPlayable, resolvePlayable } from './playable';
 import type { Playback } from './playback';
 
