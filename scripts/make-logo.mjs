@@ -1,8 +1,9 @@
 // Draws the app's logo (assets/images/logo.png): a rounded play badge and a two-line block-letter
-// wordmark, supersampled for smooth edges. No dependencies: shapes in code, PNG written by hand.
+// wordmark, supersampled for smooth edges. No dependencies: shapes in code, PNG written by the stack's small encoder.
 //   node scripts/make-logo.mjs
 import { writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+
+import { encodePng } from '../dev/stack/lib/png.mjs';
 
 const WIDTH = 340;
 const HEIGHT = 112;
@@ -91,42 +92,6 @@ function pixel(px, py) {
   return a ? [r / a, g / a, b / a, (255 * a) / (SAMPLES * SAMPLES)].map(Math.round) : [0, 0, 0, 0];
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-const rows = [];
-for (let y = 0; y < HEIGHT; y++) {
-  const row = Buffer.alloc(1 + WIDTH * 4);
-  for (let x = 0; x < WIDTH; x++) Buffer.from(pixel(x, y)).copy(row, 1 + x * 4);
-  rows.push(row);
-}
-const header = Buffer.alloc(13);
-header.writeUInt32BE(WIDTH, 0);
-header.writeUInt32BE(HEIGHT, 4);
-header.set([8, 6, 0, 0, 0], 8);
-const png = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  chunk('IHDR', header),
-  chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 9 })),
-  chunk('IEND', Buffer.alloc(0)),
-]);
+const png = encodePng(WIDTH, HEIGHT, pixel);
 writeFileSync(new URL('../assets/images/logo.png', import.meta.url), png);
 console.log(`assets/images/logo.png ${WIDTH}x${HEIGHT}, ${png.length} bytes`);
