@@ -313,5 +313,9 @@ test('a viewer signs in, keeps and watches a series, finds it in the Library, pl
     await expect(page.getByTestId('account-state')).toHaveText('Khách');
     await expect(action).toContainText('Đăng nhập ngay');
     await shot('signed-out');
+    // The sign-out holds when the app starts again.
+    await bootApp(page);
+    await openTab(page, 'account');
+    await expect(page.getByTestId('account-state')).toHaveText('Khách');
   });
 });
