@@ -237,6 +237,23 @@ describe('ad window', () => {
     expect(video.seeks).toEqual([AD_WINDOW_END, AD_WINDOW_END]);
   });
 
+  it('a seek into the window lands at 930 s with the toast, which lasts 3000 ms from the latest skip', () => {
+    const { playback, events, video, state } = setup({ source: 'phimapi' });
+    startStream(events, 1400);
+    playback.seekTo(910);
+    expect(video.seeks).toEqual([AD_WINDOW_END]);
+    expect(state().adToastVisible).toBe(true);
+    jest.advanceTimersByTime(2000);
+    playback.seekTo(905);
+    jest.advanceTimersByTime(2999);
+    expect(state().adToastVisible).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(state().adToastVisible).toBe(false);
+
+    playback.seekTo(960);
+    expect(state().adToastVisible).toBe(false);
+  });
+
   it.each([
     ['a stream shorter than the window end', 920],
     ['a stream of unknown duration', 0],

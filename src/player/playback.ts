@@ -379,9 +379,8 @@ export function createPlayback(deps: PlaybackDeps) {
     const ctx = deps.getContext();
     const d = currentDuration();
     let target = Math.max(0, d > 0 ? Math.min(rawTarget, d - 1) : rawTarget);
-    if (isAdSkipStream(ctx.source, ctx.streamUrl, deps.adHostWords) && target >= AD_WINDOW_START && target < AD_WINDOW_END && d > AD_WINDOW_END) {
-      target = AD_WINDOW_END;
-    }
+    const intoAdWindow = isAdSkipStream(ctx.source, ctx.streamUrl, deps.adHostWords) && target >= AD_WINDOW_START && target < AD_WINDOW_END && d > AD_WINDOW_END;
+    if (intoAdWindow) target = AD_WINDOW_END;
     seekVideo(target);
     set({ shownPosition: target, livePosition: { current: target, duration: state.livePosition.duration }, seekSettling: true });
     settleTimer = clear(settleTimer);
@@ -389,6 +388,7 @@ export function createPlayback(deps: PlaybackDeps) {
       settleTimer = null;
       set({ seekSettling: false });
     }, SEEK_SETTLE_MS);
+    if (intoAdWindow) showAdToast();
   }
 
   /** Leaving the player: the exact position first, then the forced save. */

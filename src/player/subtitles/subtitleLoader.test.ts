@@ -3,6 +3,7 @@ import type { SubtitleCue, SubtitleItem, SubtitleQuery, SubtitleSearchResult } f
 import {
   buildSubtitleQuery,
   createSubtitleLoader,
+  foundSubtitleLanguages,
   getSubtitleLines,
   subtitleOffsetAt,
   type SubtitleLoadInput,
@@ -227,6 +228,11 @@ describe('the viewer choices', () => {
     await t.answerSearch(0, found({ vi: ['vi1'] }));
     expect(t.downloads).toHaveLength(0);
   });
+});
+
+it('offers the found languages of the table only, in chip order', () => {
+  const map = { xx: [item('x')], ko: [item('k')], en: [item('e')], fr: [], vi: [item('v')] };
+  expect(foundSubtitleLanguages(map).map((l) => l.label)).toEqual(['Tiếng Việt', 'Tiếng Anh', 'Tiếng Hàn']);
 });
 
 describe('shown text', () => {
