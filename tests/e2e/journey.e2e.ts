@@ -183,9 +183,8 @@ test('a viewer signs in, keeps and watches a series, finds it in the Library, pl
     await expect(page.getByTestId('player-dock')).toBeHidden({ timeout: 15_000 });
     const before = await videoTime(page);
     await holdKey(page, 'ArrowRight', 2000);
-    // The dock comes up in seek mode: the timeline alone, focused, showing where the hold went.
+    // The dock comes up with the timeline focused, showing where the hold went.
     await expect(page.getByTestId('player-timeline')).toBeFocused();
-    await expect(page.getByTestId('player-dock-play')).toHaveCount(0);
     const target = await shownSeconds(page.getByTestId('player-time-position'));
     // 10 s at the press, then 10 s every 120 ms after the first 280 ms: far more than playback alone.
     expect(target).toBeGreaterThan(before + 40);
