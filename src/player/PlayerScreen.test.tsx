@@ -100,7 +100,11 @@ it('Back saves the position and leaves', async () => {
     video.props.onProgress?.({ position: 5.4, duration: 1000 });
   });
   jest.mocked(saveExactWatchPosition).mockClear();
-  act(() => createFakeRemote().back());
+  const remote = createFakeRemote();
+  // The first Back puts away the dock the player opened with.
+  act(() => remote.back());
+  expect(mockRouter.back).not.toHaveBeenCalled();
+  act(() => remote.back());
   expect(saveExactWatchPosition).toHaveBeenCalledWith(expect.objectContaining({ movie_slug: 'phim-mot', current_time: 5, duration: 1000 }));
   expect(mockRouter.back).toHaveBeenCalled();
 });
@@ -115,6 +119,22 @@ it('with the controls shown by a key, the first Back hides them and the next lea
   act(() => remote.back());
   expect(mockRouter.back).not.toHaveBeenCalled();
   act(() => remote.back());
+  expect(mockRouter.back).toHaveBeenCalledTimes(1);
+});
+
+it.each([
+  ['the no-stream view', (slug: string) => film(slug, 'https://cdn.test/embed/page'), 'Không tìm thấy nguồn phát hợp lệ.'],
+  [
+    'the 18+ view',
+    (slug: string) => ({ ...playableFilm(slug), movie: { ...playableFilm(slug).movie, category: [{ _id: '1', name: 'Phim 18+', slug: 'phim-18' }] } }),
+    'Nội dung 18+ đang tắt',
+  ],
+])('one Back on %s leaves the player', async (_view, detail, line) => {
+  fetchDetail.mockImplementation(async (slug) => detail(slug));
+  await openRoute({ slug: 'phim-khong-xem-duoc' });
+  expect(screen.getByText(line)).toBeTruthy();
+  mockRouter.back.mockClear();
+  act(() => createFakeRemote().back());
   expect(mockRouter.back).toHaveBeenCalledTimes(1);
 });
 
@@ -175,12 +195,14 @@ describe('over the video', () => {
       { start: 20, end: 22, text: 'Tạm biệt' },
     ]);
     const { report } = await playing();
+    const remote = createFakeRemote();
+    act(() => remote.back());
     await report(12);
     expect(screen.getByTestId('player-subtitle-primary')).toHaveTextContent('Xin chào <b>bạn</b>');
     expect(screen.queryByTestId('player-subtitle-secondary')).toBeNull();
     expect(screen.getByTestId('player-subtitles')).toHaveStyle({ bottom: 40 });
 
-    act(() => createFakeRemote().press('up'));
+    act(() => remote.press('up'));
     expect(screen.getByTestId('player-subtitles')).toHaveStyle({ bottom: 155 });
 
     await report(16);

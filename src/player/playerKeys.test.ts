@@ -50,6 +50,9 @@ function setup(at = 100, ctx = context('https://cdn.test/phim-mot/index.m3u8')) 
     key(eventType, 0);
     key(eventType, 1);
   };
+  // The dock shows on opening; these cases start from the film running with it dismissed by one Back.
+  keys.handleBack();
+  expect(keys.getState().controlsShown).toBe(false);
   return { playback, video, keys, leave, key, tap, saves, panels };
 }
 

@@ -37,7 +37,8 @@ export type PlayerKeysDeps = {
 
 export function createPlayerKeys(deps: PlayerKeysDeps) {
   const { clock, playback } = deps;
-  let state: PlayerKeysState = { controlsShown: false, dockFocus: 'play' };
+  // A film opens with the dock up on the play button; the auto-hide puts it away once the film plays.
+  let state: PlayerKeysState = { controlsShown: true, dockFocus: 'play' };
   const listeners = new Set<() => void>();
   let hideTimer: unknown = null;
   let lastExitAt = -Infinity;

@@ -309,8 +309,10 @@ export function usePlayer(route: PlayerRouteParams) {
   useTVKeys((event) => {
     if (classifyRemoteKey(event.eventType) !== 'back') keys.onKey(event);
   });
+  // The dock is drawn only over a playing film: on the other views Back leaves at once.
   useBackHandler(() => {
-    keys.handleBack();
+    if (screen === 'playing') keys.handleBack();
+    else exitPlayer();
     return true;
   });
 

@@ -2,6 +2,7 @@
 // resumes, launches with indices start at 0 s, and the failure views show. Keys only.
 import { expect, test, type Page } from '@playwright/test';
 
+import { waitForDockToHide } from './remote';
 import { resetStack } from './stack';
 
 const POSITIONS_KEY = 'zv_tv_exact_positions_v2';
@@ -44,6 +45,8 @@ test('a fixture film plays, Back after a few seconds saves, and the next visit r
   await page.goto(`/player/${LONG_FILM}`);
   await expect(page.getByTestId('player-playing')).toBeVisible();
   await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(5);
+  // With the dock down, one Back leaves.
+  await waitForDockToHide(page);
 
   const leftAt = await videoTime(page);
   await page.keyboard.press('Escape');

@@ -2,7 +2,7 @@
 // voice and settings panels, and Back closing a panel before the controls.
 import { expect, test, type Page } from '@playwright/test';
 
-import { focusByKeys } from './remote';
+import { focusByKeys, waitForDockToHide } from './remote';
 import { resetStack } from './stack';
 
 // Eight episodes on a subtitled group, a dubbed group, and a franchise of several parts.
@@ -19,14 +19,17 @@ const videoState = (page: Page) =>
 const playlistOf = (slug: string, serverIndex: number, episodeIndex: number) => (url: URL) =>
   url.pathname.endsWith(`/${slug}/s${serverIndex}e${episodeIndex + 1}/index.m3u8`);
 
+/** Opens the film: the dock comes up with it, on the play button. */
 async function openPlaying(page: Page, path: string) {
   await page.goto(path);
   await expect(page.getByTestId('player-playing')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('player-dock-play')).toBeFocused();
   await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
 }
 
-/** Any key but Back or a seek shows the controls with the play button marked. */
+/** Once the dock has hidden, any key but Back or a seek shows it again with the play button marked. */
 async function wakeDock(page: Page) {
+  await waitForDockToHide(page);
   await page.keyboard.press('ArrowUp');
   await expect(page.getByTestId('player-dock-play')).toBeFocused();
 }

@@ -2,6 +2,7 @@
 // found under its own slug there; when both fail, the error shows and nothing switches any more.
 import { expect, test, type Page } from '@playwright/test';
 
+import { waitForDockToHide } from './remote';
 import { resetStack, stackUrl } from './stack';
 
 // Listed as "ban-do-thanh-co" by the primary and as "tam-ban-do-thanh-co" by the secondary.
@@ -58,6 +59,8 @@ test('a stream that fails mid-film goes on from the other source, under its own 
   await page.goto(`/player/${FILM}`);
   await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(3);
   expect(await videoSource(page)).toContain('/hls/pcdn/ban-do-thanh-co/');
+  // Right seeks only once the dock the player opened with has hidden.
+  await waitForDockToHide(page);
 
   // From now on the primary's streams fail; seeking past what is buffered runs into it.
   await failStreams('pcdn');

@@ -2,7 +2,7 @@
 // Right seeks once after the release, and Back hides the controls before it leaves.
 import { expect, test, type Page } from '@playwright/test';
 
-import { holdKey } from './remote';
+import { holdKey, waitForDockToHide } from './remote';
 import { resetStack } from './stack';
 
 const LONG_FILM = 'hai-dang-sau-tram-giay';
@@ -30,6 +30,8 @@ test('Right tapped moves the video about 10 s ahead', async ({ page }) => {
   await page.goto(`/player/${LONG_FILM}`);
   await expect(page.getByTestId('player-playing')).toBeVisible();
   await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(2);
+  // With the dock up, Right moves between its buttons; seeking starts once it has hidden.
+  await waitForDockToHide(page);
 
   const before = await videoTime(page);
   await page.keyboard.press('ArrowRight');
@@ -42,6 +44,7 @@ test('Right held for 3 s steps the target on and seeks once, after the release, 
   await countSeeks(page);
   await page.goto(`/player/${TWO_HOURS}`);
   await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(2);
+  await waitForDockToHide(page);
   const before = await videoTime(page);
   const seeksBefore = (await seekTargets(page)).length;
 
@@ -62,6 +65,7 @@ test('Right held for 3 s steps the target on and seeks once, after the release, 
 test('Back with the controls shown only hides them; the next Back leaves and saves the position', async ({ page }) => {
   await page.goto(`/player/${TWO_HOURS}`);
   await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(5);
+  await waitForDockToHide(page);
   // Up shows the controls without touching playback.
   await page.keyboard.press('ArrowUp');
   await expect(page.getByTestId('player-dock')).toBeVisible();

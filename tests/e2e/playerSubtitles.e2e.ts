@@ -4,7 +4,7 @@
 // its retry. Keys only.
 import { expect, test, type Page } from '@playwright/test';
 
-import { focusByKeys } from './remote';
+import { focusByKeys, waitForDockToHide } from './remote';
 import { resetStack } from './stack';
 
 const POSITIONS_KEY = 'zv_tv_exact_positions_v2';
@@ -31,8 +31,9 @@ async function linesDuring(page: Page, ms: number, which: 'primary' | 'secondary
   return [...seen];
 }
 
-/** The dock shown by a key, then a chip of the settings panel chosen; Back closes the sheet and the controls. */
+/** Once the dock has hidden, shown again by a key, then a chip of the settings panel chosen; Back closes the sheet and the controls. */
 async function chooseSetting(page: Page, chip: string) {
+  await waitForDockToHide(page);
   await page.keyboard.press('ArrowUp');
   await expect(page.getByTestId('player-dock-play')).toBeFocused();
   await focusByKeys(page, page.getByTestId('player-dock-settings'));

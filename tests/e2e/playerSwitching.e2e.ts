@@ -2,7 +2,7 @@
 // local stack: a play command from the viewer's phone, keys only.
 import { expect, test, type Page } from '@playwright/test';
 
-import { focusByKeys } from './remote';
+import { focusByKeys, waitForDockToHide } from './remote';
 import { backendHook, signInByPairing, VIEWER } from './signIn';
 import { resetStack } from './stack';
 
@@ -51,8 +51,9 @@ test('a play command sent while a film plays replaces it with the commanded epis
   expect(await videoCount(page)).toBe(1);
 });
 
-/** Any key but Back or a seek shows the controls with the play button marked. */
+/** Once the dock has hidden, any key but Back or a seek shows it again with the play button marked. */
 async function wakeDock(page: Page) {
+  await waitForDockToHide(page);
   await page.keyboard.press('ArrowUp');
   await expect(page.getByTestId('player-dock-play')).toBeFocused();
 }

@@ -50,3 +50,8 @@ export async function holdKey(page: Page, key: string, ms: number) {
   }
   await page.keyboard.up(key);
 }
+
+/** The player opens with its dock shown: waits, as a viewer would, until it hides by itself once the film plays. */
+export async function waitForDockToHide(page: Page) {
+  await expect(page.getByTestId('player-dock')).toBeHidden({ timeout: 15_000 });
+}

@@ -55,8 +55,33 @@ beforeEach(async () => {
 });
 afterEach(() => jest.useRealTimers());
 
-it('a key wakes the dock on the play button; Right moves the highlight; Select on it pauses', async () => {
+it('the dock opens on the play button and hides 6 s into playback; a Back at once hides it and stays', async () => {
+  const view = render(<PlayerRoute />);
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  const remote = createFakeRemote();
+  expect(screen.getByTestId('player-dock')).toBeTruthy();
+  expect(remote.focusedId()).toBe('player-dock-play');
+  // The label shows only on the highlighted button.
+  expect(screen.getByText('Tạm dừng')).toBeTruthy();
+  act(() => startStream(mountedVideoViews.at(-1)!.props, 1200));
+  act(() => jest.advanceTimersByTime(5999));
+  expect(screen.getByTestId('player-dock')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(1));
+  expect(screen.queryByTestId('player-dock')).toBeNull();
+  view.unmount();
+
+  const reopened = await openPlayer();
+  act(() => reopened.remote.back());
+  expect(screen.queryByTestId('player-dock')).toBeNull();
+  expect(mockRouter.back).not.toHaveBeenCalled();
+});
+
+it('after a Back, a key wakes the dock on the play button; Right moves the highlight; Select on it pauses', async () => {
   const { remote, video } = await openPlayer();
+  act(() => remote.back());
+  expect(screen.queryByTestId('player-dock')).toBeNull();
   remote.press('select');
   expect(screen.getByTestId('player-dock')).toBeTruthy();
   remote.press('right');
@@ -162,6 +187,7 @@ it('with the preference stored on, the display goes off, off, on when the player
 it('during a held Right only the timeline shows, at the pending target; the buttons return after the commit', async () => {
   const { remote, video } = await openPlayer();
   act(() => video().props.onProgress?.({ position: 100, duration: 1200 }));
+  act(() => remote.back());
   remote.hold('right', 1000);
   expect(screen.queryByTestId('player-dock-play')).toBeNull();
   const [minutes, seconds] = screen.getByTestId('player-time-position').props.children.split(':').map(Number);
