@@ -2,7 +2,7 @@
 // account, driven by keys against the local stack in Chromium.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { bootHome, focusByKeys, openTab } from './remote';
+import { bootHome, focusByKeys, openTab, waitForDockToHide } from './remote';
 import { approveShownCode, backendHook, quickPairingPolls, signInByPairing, VIEWER } from './signIn';
 import { resetStack, stackUrl } from './stack';
 
@@ -55,6 +55,7 @@ test('a card opens the detail panel with its film; "Xem ngay" plays it; Back ret
   await expectPlaying(page, slug);
   // The panel has slid out; Back is the player's.
   await expect(page.locator('[data-tv-layer]')).toHaveCount(0);
+  await waitForDockToHide(page);
   await page.keyboard.press('Escape');
   await expect(page).toHaveURL(/\/$/);
   await expect(panel).toBeHidden();
@@ -89,6 +90,7 @@ test('a remote command opens the player once, also while the detail panel is ope
 
   // More polls pass: the command is not acted on again, so one Back leads home.
   await page.waitForTimeout(4000);
+  await waitForDockToHide(page);
   await page.keyboard.press('Escape');
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByTestId('detail-panel')).toBeHidden();
@@ -112,6 +114,7 @@ test('a command arriving while a player is open replaces it', async ({ page }) =
   await expectPlaying(page, COMMAND_FILM);
   // The first player is gone: one video plays, and one Back leads home.
   expect(await videoCount(page)).toBe(1);
+  await waitForDockToHide(page);
   await page.keyboard.press('Escape');
   await expect(page).toHaveURL(/\/$/);
 });

@@ -2,6 +2,7 @@
 // remote, against the local stack in Chromium.
 import { expect, test, type Page } from '@playwright/test';
 
+import { waitForDockToHide } from './remote';
 import { resetStack, stackUrl } from './stack';
 
 const HOME_RAILS = ['new-updates', 'today', 'daily-top', 'weekly', 'han-quoc', 'trung-quoc', 'viet-nam', 'hanh-dong', 'kinh-di', 'phim-le'];
@@ -120,6 +121,7 @@ test('back from the player the rails stay on screen through their reload, with n
   await expect(page).toHaveURL(new RegExp(`/player/${card.replace('movie-card-frame-', '')}$`));
   await expect(page.getByTestId('player-playing')).toBeVisible({ timeout: 10_000 });
   await expect.poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1), { timeout: 15_000 }).toBeGreaterThan(1);
+  await waitForDockToHide(page);
 
   await page.evaluate(() => {
     const seen = { skeleton: false, railsGone: false };
