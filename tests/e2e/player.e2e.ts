@@ -3,9 +3,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { waitForDockToHide } from './remote';
+import { POSITIONS_KEY, seedPosition } from './positions';
 import { resetStack } from './stack';
 
-const POSITIONS_KEY = 'zv_tv_exact_positions_v2';
 const HISTORY_KEY = 'zv_tv_watch_history';
 const LONG_FILM = 'hai-dang-sau-tram-giay';
 
@@ -19,18 +19,6 @@ async function savedPosition(page: Page, slug: string): Promise<{ current_time: 
       return all[film] ?? null;
     },
     [POSITIONS_KEY, slug] as const,
-  );
-}
-
-/** Puts a saved position on the device before the player opens. */
-async function seedPosition(page: Page, slug: string, currentTime: number, duration: number) {
-  await page.goto('/');
-  await page.evaluate(
-    ([key, film, t, d]) => {
-      const at = new Date().toISOString();
-      localStorage.setItem(key, JSON.stringify({ [film]: { movie_slug: film, episode_index: 0, server_index: 0, current_time: t, duration: d, last_watched_at: at } }));
-    },
-    [POSITIONS_KEY, slug, currentTime, duration] as const,
   );
 }
 

@@ -3,11 +3,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { waitForDockToHide } from './remote';
+import { POSITIONS_KEY, seedPosition } from './positions';
 import { resetStack, stackUrl } from './stack';
 
 // Listed as "ban-do-thanh-co" by the primary and as "tam-ban-do-thanh-co" by the secondary.
 const FILM = 'ban-do-thanh-co';
-const POSITIONS_KEY = 'zv_tv_exact_positions_v2';
 const ERROR_TEXT = 'Phim này hiện tại nguồn phim bị lỗi không xem được, mong bạn thông cảm!';
 
 const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
@@ -32,17 +32,6 @@ async function playlistRequests(): Promise<string[]> {
   const res = await fetch(`${stackUrl('probe')}/__stack/requests`);
   const all = (await res.json()) as { service: string; path: string }[];
   return all.filter((r) => r.service === 'media' && r.path.endsWith('/index.m3u8')).map((r) => r.path);
-}
-
-async function seedPosition(page: Page, slug: string, currentTime: number, duration: number) {
-  await page.goto('/');
-  await page.evaluate(
-    ([key, film, t, d]) => {
-      const at = new Date().toISOString();
-      localStorage.setItem(key, JSON.stringify({ [film]: { movie_slug: film, episode_index: 0, server_index: 0, current_time: t, duration: d, last_watched_at: at } }));
-    },
-    [POSITIONS_KEY, slug, currentTime, duration] as const,
-  );
 }
 
 const savedTime = (page: Page, slug: string) =>

@@ -5,9 +5,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { focusByKeys, waitForDockToHide } from './remote';
+import { seedPosition } from './positions';
 import { resetStack } from './stack';
 
-const POSITIONS_KEY = 'zv_tv_exact_positions_v2';
 const SERIES = 'mua-gio-tren-doi-cat';
 /** A series of 300 s episodes with Vietnamese and English subtitles: room to choose and to switch. */
 const LONG_SERIES = 'pho-cu-mua-ngau';
@@ -45,17 +45,6 @@ async function chooseSetting(page: Page, chip: string) {
   await expect(page.getByText('Cài đặt phát')).toBeHidden();
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('player-dock')).toBeHidden();
-}
-
-async function seedPosition(page: Page, slug: string, currentTime: number, duration: number) {
-  await page.goto('/');
-  await page.evaluate(
-    ([key, film, t, d]) => {
-      const at = new Date().toISOString();
-      localStorage.setItem(key, JSON.stringify({ [film]: { movie_slug: film, episode_index: 0, server_index: 0, current_time: t, duration: d, last_watched_at: at } }));
-    },
-    [POSITIONS_KEY, slug, currentTime, duration] as const,
-  );
 }
 
 test.beforeEach(async () => {
